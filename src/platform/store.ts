@@ -1,0 +1,23 @@
+import { useSyncExternalStore } from 'react';
+
+/** A tiny external store for the root hosts (overlays, transient message). */
+export function createStore<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: T) {
+      value = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    use(): T {
+      return useSyncExternalStore(this.subscribe, this.get);
+    },
+  };
+}

@@ -1,0 +1,13 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../platform/text';
+
+export function AssetsScreen() {
+  return (
+    <View style={styles.screen}>
+      <Text variant="titleLarge">AssetsScreen</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
