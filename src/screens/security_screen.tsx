@@ -1,0 +1,12 @@
+import { View } from 'react-native';
+
+import { ScreenScaffold } from '../platform/scaffold';
+
+// Stands in until the screen is built.
+export function SecurityScreen() {
+  return (
+    <ScreenScaffold title="SecurityScreen">
+      <View />
+    </ScreenScaffold>
+  );
+}
