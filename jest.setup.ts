@@ -23,7 +23,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 jest.mock('react-native-pager-view', () => {
   const { View } = jest.requireActual('react-native');
   const React = jest.requireActual('react');
-  const PagerView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+  const PagerView = React.forwardRef(function PagerView(props: Record<string, unknown>, ref: unknown) {
     React.useImperativeHandle(ref, () => ({ setPage: () => {}, setPageWithoutAnimation: () => {} }));
     return React.createElement(View, props);
   });
