@@ -1,0 +1,145 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showSheet } from './platform/overlays';
+import { Text } from './platform/text';
+import { colors } from './theme';
+
+function PickerSheet({
+  title,
+  options,
+  current,
+  onPick,
+}: {
+  title: string;
+  options: readonly string[];
+  current: string | null | undefined;
+  onPick: (option: string) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ paddingBottom: insets.bottom }}>
+      <Text variant="titleMedium" style={styles.sheetTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <ScrollView style={styles.options}>
+        {options.map((option, i) => {
+          const chosen = option === current;
+          return (
+            <List.Item
+              key={`${i}:${option}`}
+              title={option}
+              onPress={() => onPick(option)}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              right={(props) => (
+                <View testID={chosen ? 'picker-checked' : 'picker-unchecked'}>
+                  <List.Icon
+                    {...props}
+                    icon={chosen ? 'check-circle' : 'radiobox-blank'}
+                    color={chosen ? colors.brand : colors.grey}
+                  />
+                </View>
+              )}
+            />
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * Lets the user choose one of `options` in a bottom sheet. Resolves with the tapped option, or
+ * undefined when the sheet is dismissed; `current` is marked only when it equals an option exactly.
+ */
+export function showPickerSheet(
+  title: string,
+  options: readonly string[],
+  current?: string | null,
+): Promise<string | undefined> {
+  return showSheet<string>((close) => (
+    <PickerSheet title={title} options={options} current={current} onPick={close} />
+  ));
+}
+
+const names: Record<string, string> = {
+  USD: '美元',
+  EUR: '欧元',
+  GBP: '英镑',
+  HKD: '港币',
+  JPY: '日元',
+  USDT: 'Tether',
+  USDC: 'USD Coin',
+  ETH: 'Ethereum',
+  BTC: 'Bitcoin',
+};
+
+/** The display name of a currency code; an unknown code comes back as given. */
+export function assetName(code: string): string {
+  return names[code.toUpperCase()] ?? code;
+}
+
+const coins: Record<string, { fill: string; glyph: string }> = {
+  USDT: { fill: '#26A17B', glyph: '₮' },
+  USDC: { fill: '#2775CA', glyph: '$' },
+  ETH: { fill: '#627EEA', glyph: 'Ξ' },
+  BTC: { fill: '#F7931A', glyph: '₿' },
+};
+
+const flags: Record<string, string> = {
+  USD: '🇺🇸',
+  EUR: '🇪🇺',
+  GBP: '🇬🇧',
+  HKD: '🇭🇰',
+  JPY: '🇯🇵',
+};
+
+/** The round logo beside a currency code: brand colour and glyph, flag, or first letter. */
+export function AssetLogo({ currency, size }: { currency: string; size: number }) {
+  const key = currency.toUpperCase();
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const coin = coins[key];
+  const flag = flags[key];
+  let fill: object;
+  let child;
+  if (coin) {
+    fill = { backgroundColor: coin.fill };
+    child = (
+      <Text maxFontSizeMultiplier={1} style={[styles.glyph, { fontSize: 0.52 * size }]}>
+        {coin.glyph}
+      </Text>
+    );
+  } else if (flag) {
+    fill = styles.flagCircle;
+    child = (
+      <Text maxFontSizeMultiplier={1} style={[styles.centred, { fontSize: 0.55 * size }]}>
+        {flag}
+      </Text>
+    );
+  } else {
+    fill = styles.letterCircle;
+    child = (
+      <Text maxFontSizeMultiplier={1} style={styles.letter}>
+        {key === '' ? '?' : Array.from(key)[0]}
+      </Text>
+    );
+  }
+  return (
+    <View testID="asset-logo" style={[styles.logo, circle, fill]}>
+      {child}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetTitle: { fontWeight: '700', paddingHorizontal: 24, paddingTop: 12, paddingBottom: 8 },
+  options: { flexGrow: 0 },
+  logo: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  centred: { textAlign: 'center' },
+  glyph: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+  flagCircle: { backgroundColor: '#F5F7F6', borderWidth: 1, borderStyle: 'solid', borderColor: '#EDEFEE' },
+  letterCircle: { backgroundColor: 'rgba(36,195,138,0.12)' },
+  letter: { color: colors.brand, fontWeight: '700', textAlign: 'center' },
+});
