@@ -1,0 +1,40 @@
+// Steps that several journeys share. Selectors are the app's own fixed texts.
+import { randomBytes } from 'node:crypto';
+
+/** The field whose grey hint is exactly `hint`. */
+export function field(page, hint) {
+  return page.getByPlaceholder(hint, { exact: true });
+}
+
+/** Waits until the signed-in shell shows the Assets tab (in the default language). */
+export async function waitForAssetsTab(page) {
+  await page.getByText('總資產估值', { exact: true }).waitFor();
+}
+
+/**
+ * Registers a fresh user through the login screen with the demonstration code and waits for the
+ * Assets tab. Returns the credentials so a journey can sign in again.
+ */
+export async function registerNewUser(page, { nickname = 'E2E' } = {}) {
+  const email = `e2e-${Date.now()}-${randomBytes(4).toString('hex')}@example.com`;
+  const password = `Pw-${randomBytes(4).toString('hex')}A1!`;
+  await page.getByText('没有账号？去注册', { exact: true }).click();
+  await field(page, '昵称').fill(nickname);
+  await field(page, '邮箱').fill(email);
+  await page.getByText('获取验证码', { exact: true }).click();
+  await page.getByText(/^演示验证码：.+（已自动填入）$/).waitFor();
+  const code = await field(page, '邮箱验证码').inputValue();
+  if (!code) throw new Error('the demonstration code was not filled in');
+  await field(page, '密码').fill(password);
+  await page.getByText('注册', { exact: true }).click();
+  await waitForAssetsTab(page);
+  return { email, password };
+}
+
+/** Signs in from the login screen and waits for the Assets tab. */
+export async function login(page, email, password) {
+  await field(page, '邮箱').fill(email);
+  await field(page, '密码').fill(password);
+  await page.getByText('登录', { exact: true }).click();
+  await waitForAssetsTab(page);
+}
