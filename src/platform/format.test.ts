@@ -1,4 +1,4 @@
-import { fixed, parseDecimal, realText, textForm } from './format';
+import { fixed, parseAmount, parseDecimal, realText, textForm } from './format';
 
 it.each([
   ['text', 'abc', 'abc'],
@@ -54,4 +54,24 @@ it.each([
   ['1 2', undefined],
 ])('parseDecimal(%p) is %p', (text, n) => {
   expect(parseDecimal(text)).toBe(n);
+});
+
+it.each([
+  ['12,5', 12.5],
+  [' 0,25 ', 0.25],
+  [',5', 0.5],
+  ['-3,5', -3.5],
+  ['12.5', 12.5],
+  ['100', 100],
+  ['1,2,3', undefined],
+  ['1,234.5', undefined],
+  ['1.234,5', undefined],
+  ['12,', 12],
+  [',', undefined],
+  ['', undefined],
+  ['abc', undefined],
+  ['1e309', undefined],
+  ['1,5e400', undefined],
+])('parseAmount(%p) is %p', (text, n) => {
+  expect(parseAmount(text)).toBe(n);
 });

@@ -29,6 +29,15 @@ export function parseDecimal(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/**
+ * An amount as typed on a phone: like `parseDecimal`, but one comma counts as the decimal point,
+ * since decimal pads in decimal-comma regions offer "," and no ".".
+ */
+export function parseAmount(text: string): number | undefined {
+  const commas = text.split(',').length - 1;
+  return parseDecimal(commas === 1 ? text.replace(',', '.') : text);
+}
+
 /** A member read as a number, with the default when it is absent or not a number. */
 export function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' ? value : fallback;
