@@ -1,36 +1,22 @@
 import type { ComponentProps } from 'react';
+import type { TextStyle } from 'react-native';
 import { Text as PaperText, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { useDirection } from './direction';
 
 // Paper aligns text from I18nManager, which does not follow the in-app language: these follow it.
 
-export function Text(props: ComponentProps<typeof PaperText>) {
+function useDirectionalStyle(): TextStyle {
   const direction = useDirection();
-  return (
-    <PaperText
-      {...props}
-      style={[
-        { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' },
-        props.style,
-      ]}
-    />
-  );
+  return { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' };
 }
 
-type InputProps = ComponentProps<typeof PaperTextInput>;
+export function Text(props: ComponentProps<typeof PaperText>) {
+  return <PaperText {...props} style={[useDirectionalStyle(), props.style]} />;
+}
 
-export function TextInput(props: InputProps) {
-  const direction = useDirection();
-  return (
-    <PaperTextInput
-      {...props}
-      style={[
-        { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' },
-        props.style,
-      ]}
-    />
-  );
+export function TextInput(props: ComponentProps<typeof PaperTextInput>) {
+  return <PaperTextInput {...props} style={[useDirectionalStyle(), props.style]} />;
 }
 
 TextInput.Icon = PaperTextInput.Icon;
