@@ -31,6 +31,10 @@ jest.mock('./screens/assets_screen', () => mockTab('AssetsScreen'));
 jest.mock('./screens/cards_screen', () => mockTab('CardsScreen'));
 jest.mock('./screens/bank_screen', () => mockTab('BankScreen'));
 jest.mock('./screens/profile_screen', () => mockTab('ProfileScreen'));
+jest.mock('./screens/login_screen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { LoginScreen: () => <Text>LoginScreen</Text> };
+});
 
 const tabScreens = Object.values(mockMounts);
 
