@@ -1,13 +1,253 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '../platform/text';
+import { Api } from '../api';
+import { HomeShell } from '../main';
+import { errorText } from '../platform/format';
+import { useMounted, useSingleFlight } from '../platform/hooks';
+import { replace } from '../platform/navigation';
+import { Text, TextInput } from '../platform/text';
+import { showToast } from '../platform/toast';
+import { colors } from '../theme';
+
+const logo = require('../../assets/orvana_logo.png');
+
+const _emailRe = /^[A-Za-z0-9._%+\-]+@[A-Za-z0-9.\-]+\.[A-Za-z]{2,}$/;
+const invalidEmail = '邮箱格式不对，请输入正规邮箱，比如 name@example.com';
+
+export function _validEmail(text: string): boolean {
+  return _emailRe.test(text);
+}
+
+/** The first registration rule the password breaks, as its message; undefined when it keeps all. */
+export function _checkPassword(text: string): string | undefined {
+  if (text.length < 8) return '密码至少 8 位';
+  if (!/[A-Z]/.test(text)) return '密码需包含大写字母';
+  if (!/[a-z]/.test(text)) return '密码需包含小写字母';
+  if (!/[0-9]/.test(text)) return '密码需包含数字';
+  if (!/[^A-Za-z0-9]/.test(text)) return '密码需包含符号（如 !@#$ 等）';
+  return undefined;
+}
+
+const _toast = showToast;
 
 export function LoginScreen() {
+  const mounted = useMounted();
+  const [_isRegister, setRegister] = useState(false);
+  const submit = useSingleFlight();
+  const sending = useSingleFlight();
+  const _busy = submit.busy;
+  const _sending = sending.busy;
+  const [_countdown, setCountdown] = useState(0);
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_nickname, setNickname] = useState('');
+  const [_code, setCode] = useState('');
+  const [_invite, setInvite] = useState('');
+
+  // One second of the countdown; the timer goes with the screen, so nothing ticks after it closes.
+  const _tick = useCallback(
+    () =>
+      setTimeout(() => {
+        if (mounted()) setCountdown((n) => n - 1);
+      }, 1000),
+    [mounted],
+  );
+  useEffect(() => {
+    if (_countdown <= 0) return;
+    const timer = _tick();
+    return () => clearTimeout(timer);
+  }, [_countdown, _tick]);
+
+  const _sendCode = () =>
+    sending.run(async () => {
+      const email = _email.trim();
+      if (!_validEmail(email)) {
+        _toast(invalidEmail);
+        return;
+      }
+      try {
+        const demo = await Api.sendCode(email);
+        if (!mounted()) return;
+        if (demo !== '') {
+          setCode(demo);
+          _toast(`演示验证码：${demo}（已自动填入）`);
+        } else {
+          _toast('验证码已发送到邮箱，请查收');
+        }
+        setCountdown(60);
+      } catch (e) {
+        if (mounted()) _toast(errorText(e));
+      }
+    });
+
+  const _submit = () =>
+    submit.run(async () => {
+      if (_email === '' || _password === '') {
+        _toast('请填写邮箱和密码');
+        return;
+      }
+      const email = _email.trim();
+      if (!_validEmail(email)) {
+        _toast(invalidEmail);
+        return;
+      }
+      if (_isRegister) {
+        if (_code.trim() === '') {
+          _toast('请先获取并输入邮箱验证码');
+          return;
+        }
+        const broken = _checkPassword(_password);
+        if (broken !== undefined) {
+          _toast(broken);
+          return;
+        }
+      }
+      try {
+        if (_isRegister) {
+          await Api.register(email, _password, _nickname.trim(), _code.trim(), _invite.trim());
+        } else {
+          await Api.login(email, _password);
+        }
+        if (!mounted()) return;
+        replace(<HomeShell />);
+      } catch (e) {
+        if (mounted()) _toast(errorText(e));
+      }
+    });
+
+  const _field = (
+    value: string,
+    onChange: (text: string) => void,
+    hint: string,
+    icon: string,
+    obscure = false,
+    numeric = false,
+  ) => (
+    <TextInput
+      mode="flat"
+      value={value}
+      onChangeText={onChange}
+      placeholder={hint}
+      placeholderTextColor={colors.grey}
+      accessibilityLabel={hint}
+      secureTextEntry={obscure}
+      keyboardType={numeric ? 'number-pad' : 'default'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      left={<TextInput.Icon icon={icon} color={colors.grey} disabled accessible={false} aria-hidden />}
+      underlineColor="transparent"
+      activeUnderlineColor="transparent"
+      style={styles.field}
+      contentStyle={styles.fieldContent}
+      underlineStyle={styles.noUnderline}
+    />
+  );
+
+  const _codeField = () => {
+    const ready = !_sending && _countdown <= 0;
+    return (
+      <View style={styles.codeRow}>
+        <View style={styles.codeInput}>
+          {_field(_code, setCode, '邮箱验证码', 'check-decagram-outline', false, true)}
+        </View>
+        <Pressable
+          onPress={() => void _sendCode()}
+          disabled={!ready}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !ready, busy: _sending }}
+          accessibilityLabel={_sending ? '获取验证码' : undefined}
+          style={[styles.codeButton, !ready && styles.waiting]}
+        >
+          {_sending ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <Text style={styles.buttonText}>{_countdown > 0 ? `重发(${_countdown})` : '获取验证码'}</Text>
+          )}
+        </Pressable>
+      </View>
+    );
+  };
+
+  const submitLabel = _isRegister ? '注册' : '登录';
+
   return (
-    <View style={styles.screen}>
-      <Text variant="titleLarge">LoginScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={styles.logo} accessibilityLabel="Orvana" />
+        <Text style={styles.word}>Orvana</Text>
+        <Text style={styles.tagline}>像法币一样消费加密货币</Text>
+        {_isRegister && _field(_nickname, setNickname, '昵称', 'badge-account-outline')}
+        {_field(_email, setEmail, '邮箱', 'email-outline')}
+        {_isRegister && _codeField()}
+        {_field(_password, setPassword, '密码', 'lock-outline', true)}
+        {_isRegister && <Text style={styles.hint}>密码需至少 8 位，并同时包含大写、小写、数字和符号</Text>}
+        {_isRegister && _field(_invite, setInvite, '邀请码（选填）', 'wallet-giftcard')}
+        <Pressable
+          onPress={() => void _submit()}
+          disabled={_busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: _busy, busy: _busy }}
+          accessibilityLabel={_busy ? submitLabel : undefined}
+          style={[styles.submit, _busy && styles.waiting]}
+        >
+          {_busy ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <Text style={styles.buttonText}>{submitLabel}</Text>
+          )}
+        </Pressable>
+        <Button
+          mode="text"
+          textColor={colors.brand}
+          disabled={_busy}
+          onPress={() => setRegister(!_isRegister)}
+        >
+          {_isRegister ? '已有账号？去登录' : '没有账号？去注册'}
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  column: { padding: 24, gap: 14, alignItems: 'stretch' },
+  logo: { width: 88, height: 88, borderRadius: 22, alignSelf: 'center', marginTop: 24 },
+  word: { fontSize: 30, fontWeight: '700', color: colors.brand, textAlign: 'center' },
+  tagline: { color: colors.grey, textAlign: 'center', marginBottom: 12 },
+  field: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    overflow: 'hidden',
+  },
+  fieldContent: { paddingVertical: 0 },
+  noUnderline: { display: 'none' },
+  hint: { fontSize: 12, color: colors.grey, marginTop: -6 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  codeInput: { flex: 1 },
+  codeButton: {
+    minWidth: 108,
+    height: 52,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submit: {
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  waiting: { opacity: 0.75 },
+  buttonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 16, textAlign: 'center' },
+});
