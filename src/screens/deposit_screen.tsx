@@ -1,12 +1,229 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
+import { Api, type JsonObject } from '../api';
+import { errorText, listOr, parseAmount, realText, recordOr, textForm } from '../platform/format';
+import { useMounted, useSingleFlight } from '../platform/hooks';
+import { useClose } from '../platform/navigation';
+import { DialogFrame, showDialog } from '../platform/overlays';
 import { ScreenScaffold } from '../platform/scaffold';
+import { Text, TextInput } from '../platform/text';
+import { showToast } from '../platform/toast';
+import { colors } from '../theme';
+import { showPickerSheet } from '../widgets';
+import { ChoiceRow, FiatPage, TwoTabs, fiatChoices, moneyStyles } from './money_parts';
 
-// Stands in until the screen is built.
-export function DepositScreen() {
+const _toast = showToast;
+
+/** The coin codes of the coin metadata, in the order given. */
+export function coinOptions(meta: JsonObject | undefined): string[] {
+  return listOr(recordOr(meta).coins).map(textForm);
+}
+
+/** The network names of one coin in the coin metadata, in the order given. */
+export function networkOptions(meta: JsonObject | undefined, coin: string): string[] {
+  return listOr(recordOr(recordOr(meta).networks)[coin]).map(textForm);
+}
+
+function SimulateDialog({ coin, close }: { coin: string; close: (amount?: number) => void }) {
+  const [text, setText] = useState('');
   return (
-    <ScreenScaffold title="DepositScreen">
-      <View />
+    <DialogFrame
+      title="模拟链上到账"
+      actions={[
+        { label: '取消', onPress: () => close() },
+        { label: '确定', onPress: () => close(parseAmount(text) ?? 0) },
+      ]}
+    >
+      <TextInput
+        mode="outlined"
+        value={text}
+        onChangeText={setText}
+        placeholder={`输入到账 ${coin} 数量`}
+        keyboardType="decimal-pad"
+        autoFocus
+      />
+    </DialogFrame>
+  );
+}
+
+/** The QR image of the deposit address: empty while it downloads, the QR symbol without one. */
+function QrBox({ link }: { link: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.qrBox}>
+      {link !== undefined && !failed ? (
+        <Image
+          testID="deposit-qr-image"
+          source={{ uri: link }}
+          contentFit="contain"
+          style={styles.qrImage}
+          accessibilityLabel="充币地址二维码"
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <MaterialCommunityIcons testID="deposit-qr-icon" name="qrcode" size={120} color={colors.brand} />
+      )}
+    </View>
+  );
+}
+
+export function DepositScreen() {
+  const mounted = useMounted();
+  const close = useClose<boolean>();
+  const simulation = useSingleFlight();
+  const [meta, setMeta] = useState<JsonObject>();
+  const [coin, setCoin] = useState<string>();
+  const [network, setNetwork] = useState<string>();
+  const [address, setAddress] = useState<string>();
+  const [qrImage, setQrImage] = useState<string>();
+  const [fiat, setFiat] = useState('USD');
+  // Each coin or network choice invalidates the address asked for before it.
+  const addressTicket = useRef(0);
+
+  useEffect(() => {
+    void Api.coinsMeta()
+      .then((data) => {
+        if (mounted()) setMeta(data);
+      })
+      .catch(() => undefined);
+  }, [mounted]);
+
+  const _clearAddress = () => {
+    addressTicket.current++;
+    setAddress(undefined);
+    setQrImage(undefined);
+  };
+
+  const _pickCoin = async () => {
+    const picked = await showPickerSheet('选择币种', coinOptions(meta), coin);
+    if (picked === undefined || !mounted()) return;
+    setCoin(picked);
+    setNetwork(undefined);
+    _clearAddress();
+  };
+
+  const _pickNetwork = async () => {
+    if (coin === undefined) {
+      _toast('请先选择币种');
+      return;
+    }
+    const picked = await showPickerSheet('选择网络', networkOptions(meta, coin), network);
+    if (picked === undefined || !mounted()) return;
+    setNetwork(picked);
+    _clearAddress();
+    const ticket = addressTicket.current;
+    try {
+      const data = await Api.depositAddress(coin, picked);
+      if (!mounted() || ticket !== addressTicket.current) return;
+      setAddress(typeof data.address === 'string' ? data.address : undefined);
+      const link = textForm(data.qr_image);
+      setQrImage(link === '' ? undefined : link);
+    } catch (e) {
+      if (mounted() && ticket === addressTicket.current) _toast(errorText(e));
+    }
+  };
+
+  const _copy = async () => {
+    if (address === undefined) return;
+    await Clipboard.setStringAsync(address);
+    _toast('地址已复制');
+  };
+
+  const _simulate = () =>
+    simulation.run(async () => {
+      if (coin === undefined) return;
+      const amount = await showDialog<number>((done) => <SimulateDialog coin={coin} close={done} />);
+      if (amount === undefined || !(amount > 0)) return;
+      try {
+        await Api.simulateDeposit(coin, amount);
+        _toast(`模拟到账成功，账户已增加 ${realText(amount)} ${coin}`);
+        if (mounted()) close(true);
+      } catch (e) {
+        _toast(errorText(e));
+      }
+    });
+
+  const _row = (label: string, value: string, onPress: () => void) => (
+    <ChoiceRow label={label} value={value} onPress={onPress} />
+  );
+
+  const _addressCard = (shown: string) => (
+    <>
+      <View style={[moneyStyles.card, styles.addressCard]}>
+        <QrBox key={qrImage ?? ''} link={qrImage} />
+        <Text variant="bodySmall" style={moneyStyles.note}>
+          充币地址
+        </Text>
+        <Text variant="bodyLarge" selectable style={styles.address}>
+          {shown}
+        </Text>
+        <Button mode="outlined" icon="content-copy" textColor={colors.brand} onPress={_copy}>
+          复制地址
+        </Button>
+      </View>
+      <Button
+        mode="contained"
+        buttonColor={colors.brand}
+        style={moneyStyles.primary}
+        contentStyle={moneyStyles.primaryContent}
+        onPress={_simulate}
+      >
+        模拟链上到账（测试用）
+      </Button>
+      <Text variant="bodySmall" style={moneyStyles.note}>
+        注：演示环境用“模拟到账”按钮模拟链上转账入金，方便测试后续流程。
+      </Text>
+    </>
+  );
+
+  const _cryptoTab = () => (
+    <ScrollView contentContainerStyle={moneyStyles.page}>
+      {_row('币种', coin ?? '请选择币种', _pickCoin)}
+      {_row('网络', network ?? '请选择网络', _pickNetwork)}
+      {address !== undefined && _addressCard(address)}
+    </ScrollView>
+  );
+
+  const _pickFiat = async () => {
+    const picked = await showPickerSheet('选择币种', fiatChoices, fiat);
+    if (picked !== undefined && mounted()) setFiat(picked);
+  };
+
+  const _fiatTab = () => (
+    <FiatPage
+      row={_row('币种', fiat, _pickFiat)}
+      currency={fiat}
+      withIcon
+      onOpen={() => _toast(`请到「银行」页开立 ${fiat} 账户`)}
+    />
+  );
+
+  return (
+    <ScreenScaffold title="汇入">
+      <TwoTabs
+        labels={['以加密货币汇入', '以法定货币汇入']}
+        renderPage={(index) => (index === 0 ? _cryptoTab() : _fiatTab())}
+      />
     </ScreenScaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  addressCard: { alignItems: 'center', gap: 10 },
+  qrBox: {
+    width: 180,
+    height: 180,
+    borderRadius: 12,
+    backgroundColor: '#EEF1F0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  qrImage: { width: '90%', height: '90%' },
+  address: { textAlign: 'center', fontWeight: '600' },
+});
