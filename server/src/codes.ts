@@ -1,0 +1,96 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { type Db, immediate } from './db/index.js';
+import { tooMany } from './errors.js';
+import { sha256Hex } from './passwords.js';
+
+export const codeLifetimeMs = 10 * 60 * 1000;
+export const codeResendMs = 60 * 1000;
+export const codeMaxAttempts = 5;
+
+export type CodePurpose = 'register' | 'phone';
+
+// The code is a secret until used: only a hash bound to its purpose and subject is kept.
+const hashCode = (purpose: CodePurpose, subject: string, code: string) =>
+  sha256Hex(`${purpose}\n${subject}\n${code}`);
+
+/**
+ * Issues a new six-digit code for a subject (an e-mail address, or a user and phone number),
+ * replacing any earlier one. At most one per subject per minute.
+ */
+export async function issueCode(
+  db: Db,
+  now: number,
+  purpose: CodePurpose,
+  subject: string,
+  userId: number | null,
+): Promise<string> {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  await immediate(db, async (tx) => {
+    const previous = await tx
+      .selectFrom('verification_codes')
+      .select('created_at')
+      .where('purpose', '=', purpose)
+      .where('subject', '=', subject)
+      .executeTakeFirst();
+    if (previous !== undefined && now - previous.created_at < codeResendMs) {
+      const wait = Math.ceil((codeResendMs - (now - previous.created_at)) / 1000);
+      throw tooMany(`验证码发送太频繁，请 ${wait} 秒后再试`);
+    }
+    const row = {
+      user_id: userId,
+      code_hash: hashCode(purpose, subject, code),
+      created_at: now,
+      expires_at: now + codeLifetimeMs,
+      attempts: 0,
+      used: 0,
+    };
+    await tx
+      .insertInto('verification_codes')
+      .values({ purpose, subject, ...row })
+      .onConflict((oc) => oc.columns(['purpose', 'subject']).doUpdateSet(row))
+      .execute();
+  });
+  return code;
+}
+
+/**
+ * Checks a code inside the caller's write transaction. A wrong code counts against the code's
+ * tries; `consume` spends a right one. The caller must commit before refusing, or the count of
+ * wrong tries is rolled back with the refusal.
+ */
+export async function checkCode(
+  tx: Db,
+  now: number,
+  purpose: CodePurpose,
+  subject: string,
+  code: string,
+  consume: boolean,
+): Promise<boolean> {
+  const row = await tx
+    .selectFrom('verification_codes')
+    .selectAll()
+    .where('purpose', '=', purpose)
+    .where('subject', '=', subject)
+    .executeTakeFirst();
+  if (row === undefined || row.used !== 0 || row.expires_at <= now || row.attempts >= codeMaxAttempts)
+    return false;
+  const matches = timingSafeEqual(Buffer.from(hashCode(purpose, subject, code)), Buffer.from(row.code_hash));
+  if (!matches) {
+    await tx
+      .updateTable('verification_codes')
+      .set({ attempts: row.attempts + 1 })
+      .where('purpose', '=', purpose)
+      .where('subject', '=', subject)
+      .execute();
+    return false;
+  }
+  if (consume) {
+    await tx
+      .updateTable('verification_codes')
+      .set({ used: 1 })
+      .where('purpose', '=', purpose)
+      .where('subject', '=', subject)
+      .execute();
+  }
+  return true;
+}

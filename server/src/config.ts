@@ -1,0 +1,64 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: relative paths in the settings are taken from here, not from the working directory. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Config {
+  host: string;
+  port: number;
+  dbFile: string;
+  /** Demonstration aids: verification codes returned in the answer, simulated deposits. */
+  demoAids: boolean;
+  webDir: string;
+  /** scrypt cost as the power of two of N. */
+  scryptLogN: number;
+}
+
+export const defaultScryptLogN = 17;
+
+/** Every setting, its environment variable and its default; the README lists the same. */
+export const settingsHelp: readonly (readonly [string, string])[] = [
+  ['HOST', '127.0.0.1'],
+  ['PORT', '8080'],
+  ['DB_FILE', './data/orvana.db (relative to the repository root)'],
+  ['DEMO_AIDS', 'on (on/off)'],
+  ['WEB_DIR', './dist (relative to the repository root)'],
+  ['SCRYPT_LOG_N', String(defaultScryptLogN)],
+];
+
+export class ConfigError extends Error {}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['on', 'true', '1', 'yes'].includes(raw)) return true;
+  if (['off', 'false', '0', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be on or off, got "${env[name]}"`);
+}
+
+function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return path.resolve(repoRoot, raw === undefined || raw === '' ? fallback : raw);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const host = env.HOST?.trim();
+  return {
+    host: host === undefined || host === '' ? '127.0.0.1' : host,
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dbFile: filePath(env, 'DB_FILE', 'data/orvana.db'),
+    demoAids: flag(env, 'DEMO_AIDS', true),
+    webDir: filePath(env, 'WEB_DIR', 'dist'),
+    scryptLogN: integer(env, 'SCRYPT_LOG_N', defaultScryptLogN, 1, 20),
+  };
+}

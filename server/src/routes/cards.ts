@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { type Ctx, ok } from '../context.js';
+import { immediate } from '../db/index.js';
+import { badRequest, conflict, notFound } from '../errors.js';
+import { expiryFrom, newCardNumber, newCvv } from '../ids.js';
+import { balanceOf } from '../ledger.js';
+import { toUnits } from '../money.js';
+import {
+  billingAddressMsg,
+  billingAddressOk,
+  cardPhoneMsg,
+  cardPhoneRe,
+  holderMsg,
+  nameRe,
+} from '../rules.js';
+import { text } from './schemas.js';
+
+export const cardApplyFee = 0;
+/** Least USD balance, in cents, to apply for a card; nothing is charged. */
+export const cardMinBalance = 20_00;
+
+const applyBody = z.object({
+  holder: text(holderMsg, 64),
+  phone: text(cardPhoneMsg, 32),
+  address: text(billingAddressMsg, 256, '账单地址过长'),
+});
+
+const cardView = (c: {
+  id: number;
+  status: string;
+  holder: string;
+  card_number: string;
+  expiry: string;
+  cvv: string;
+}) => ({
+  id: c.id,
+  status: c.status,
+  holder: c.holder,
+  card_number: c.card_number,
+  expiry: c.expiry,
+  cvv: c.cvv,
+});
+
+export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const { db } = ctx;
+  const cardColumns = ['id', 'status', 'holder', 'card_number', 'expiry', 'cvv'] as const;
+
+  api.get('/cards', async (request) => {
+    const cards = await db
+      .selectFrom('cards')
+      .select(cardColumns)
+      .where('user_id', '=', request.userId)
+      .orderBy('id')
+      .execute();
+    const usd = await balanceOf(db, request.userId, 'USD');
+    return ok({
+      list: cards.map(cardView),
+      apply_fee: cardApplyFee,
+      usd_balance: toUnits(usd, 'USD'),
+      min_balance: toUnits(cardMinBalance, 'USD'),
+    });
+  });
+
+  api.post('/cards/apply', { schema: { body: applyBody } }, async (request) => {
+    const holder = request.body.holder.trim();
+    const phone = request.body.phone.trim();
+    const address = request.body.address.trim();
+    if (!nameRe.test(holder)) throw badRequest(holderMsg);
+    if (!cardPhoneRe.test(phone)) throw badRequest(cardPhoneMsg);
+    if (!billingAddressOk(address)) throw badRequest(billingAddressMsg);
+
+    const card = await immediate(db, async (tx) => {
+      const existing = await tx
+        .selectFrom('cards')
+        .select('id')
+        .where('user_id', '=', request.userId)
+        .executeTakeFirst();
+      if (existing !== undefined) throw conflict('每个账号只能开 1 张卡');
+      const usd = await balanceOf(tx, request.userId, 'USD');
+      if (usd < cardMinBalance) {
+        throw badRequest(
+          `USD 余额不足，最低需 20 USD 才可申请（当前 ${toUnits(usd, 'USD').toFixed(2)} USD）`,
+        );
+      }
+      let number = newCardNumber();
+      while (await tx.selectFrom('cards').select('id').where('card_number', '=', number).executeTakeFirst()) {
+        number = newCardNumber();
+      }
+      return tx
+        .insertInto('cards')
+        .values({
+          user_id: request.userId,
+          holder,
+          phone,
+          billing_address: address,
+          card_number: number,
+          expiry: expiryFrom(ctx.now()),
+          cvv: newCvv(),
+          status: 'active',
+          created_at: ctx.now(),
+        })
+        .returning(cardColumns)
+        .executeTakeFirstOrThrow();
+    });
+    return ok(cardView(card));
+  });
+
+  api.post(
+    '/cards/:id/freeze',
+    { schema: { params: z.object({ id: z.string().regex(/^\d{1,15}$/, { error: '卡片不存在' }) }) } },
+    async (request) => {
+      const id = Number(request.params.id);
+      const status = await immediate(db, async (tx) => {
+        const card = await tx
+          .selectFrom('cards')
+          .select('status')
+          .where('id', '=', id)
+          .where('user_id', '=', request.userId)
+          .executeTakeFirst();
+        if (card === undefined) throw notFound('卡片不存在');
+        const next = card.status === 'frozen' ? 'active' : 'frozen';
+        await tx.updateTable('cards').set({ status: next }).where('id', '=', id).execute();
+        return next;
+      });
+      return ok({ id, status });
+    },
+  );
+}

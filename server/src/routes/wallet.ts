@@ -1,0 +1,306 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import QRCode from 'qrcode';
+import { z } from 'zod';
+import {
+  isNetworkOf,
+  networksByCoin,
+  newDepositAddress,
+  plausibleAddress,
+  withdrawalFees,
+} from '../chains.js';
+import { type Ctx, ok } from '../context.js';
+import { immediate, isUniqueViolation } from '../db/index.js';
+import { badRequest, forbidden, messages, notFound } from '../errors.js';
+import { balanceOf, formatTime, monthStart, post } from '../ledger.js';
+import {
+  type Crypto,
+  type Currency,
+  convertMinor,
+  cryptoCurrencies,
+  fiatCurrencies,
+  isCrypto,
+  isCurrency,
+  rate,
+  toMinor,
+  toUnits,
+  usdWorth,
+} from '../money.js';
+import { amount, code, text } from './schemas.js';
+
+export const recentTxCount = 20;
+/** What an unverified user may withdraw per calendar month, in USDT minor units. */
+export const unverifiedMonthlyLimit = 100 * 10 ** 8;
+export const exchangeTargets = ['USD', 'EUR', 'GBP'] as const;
+
+const coinField = code('请选择币种');
+const networkField = code('请选择网络');
+
+function coinOf(value: string): Crypto {
+  if (!isCrypto(value)) throw badRequest('不支持该币种');
+  return value;
+}
+
+function networkOf(coin: Crypto, network: string): string {
+  if (!isNetworkOf(coin, network)) throw badRequest(`${coin} 不支持 ${network.slice(0, 16)} 网络`);
+  return network;
+}
+
+/** The QR image's address on this server, as the browser that asked reaches it. */
+function qrUrl(request: FastifyRequest, address: string): string {
+  return `${request.protocol}://${request.host}/api/deposit/qr/${address}.png`;
+}
+
+/** Routes open without a session: an image tag cannot send the bearer token. */
+export function registerPublicWalletRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.get(
+    '/deposit/qr/:file',
+    {
+      schema: {
+        params: z.object({ file: z.string().regex(/^[0-9A-Za-z]{20,100}\.png$/, { error: '二维码不存在' }) }),
+      },
+    },
+    async (request, reply) => {
+      const address = request.params.file.slice(0, -'.png'.length);
+      // Only addresses this server handed out are drawn: it is no general QR service.
+      const known = await ctx.db
+        .selectFrom('deposit_addresses')
+        .select('id')
+        .where('address', '=', address)
+        .executeTakeFirst();
+      if (known === undefined) throw notFound('二维码不存在');
+      const png = await QRCode.toBuffer(address, {
+        type: 'png',
+        margin: 2,
+        width: 320,
+        errorCorrectionLevel: 'M',
+      });
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
+}
+
+export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const { db } = ctx;
+
+  api.get('/meta/coins', async () =>
+    ok({
+      coins: [...cryptoCurrencies],
+      networks: networksByCoin,
+      fees: Object.fromEntries(
+        cryptoCurrencies.map((coin) => [
+          coin,
+          Object.fromEntries(
+            Object.entries(withdrawalFees[coin]).map(([network, fee]) => [network, Number(fee)]),
+          ),
+        ]),
+      ),
+    }),
+  );
+
+  api.get(
+    '/meta/rate',
+    { schema: { querystring: z.object({ from: text('请选择币种', 16), to: text('请选择币种', 16) }) } },
+    async (request) => {
+      const { from, to } = request.query;
+      if (!isCurrency(from) || !isCurrency(to) || from === to) throw badRequest('不支持该币种兑换');
+      return ok({ from, to, rate: rate(from, to) });
+    },
+  );
+
+  api.get('/wallet/overview', async (request) => {
+    const accounts = await db
+      .selectFrom('accounts')
+      .select(['currency', 'balance'])
+      .where('user_id', '=', request.userId)
+      .execute();
+    const balances = new Map(accounts.map((a) => [a.currency as Currency, a.balance]));
+    const account = (currency: Currency) => ({
+      currency,
+      balance: toUnits(balances.get(currency) ?? 0, currency),
+    });
+    const total = [...balances].reduce((sum, [currency, minor]) => sum + usdWorth(minor, currency), 0);
+    const recent = await db
+      .selectFrom('transactions')
+      .select(['id', 'kind', 'title', 'currency', 'amount', 'created_at'])
+      .where('user_id', '=', request.userId)
+      .orderBy('id', 'desc')
+      .limit(recentTxCount)
+      .execute();
+    return ok({
+      total_usd: Math.round(total * 100) / 100,
+      wallets: fiatCurrencies.map(account),
+      coins: cryptoCurrencies.map(account),
+      recent_tx: recent.map((t) => ({
+        id: t.id,
+        kind: t.kind,
+        title: t.title,
+        amount: toUnits(t.amount, t.currency as Currency),
+        currency: t.currency,
+        created_at: formatTime(t.created_at),
+      })),
+    });
+  });
+
+  api.post(
+    '/deposit/crypto/address',
+    { schema: { body: z.object({ coin: coinField, network: networkField }) } },
+    async (request) => {
+      const coin = coinOf(request.body.coin);
+      const network = networkOf(coin, request.body.network);
+      const find = () =>
+        db
+          .selectFrom('deposit_addresses')
+          .select('address')
+          .where('user_id', '=', request.userId)
+          .where('coin', '=', coin)
+          .where('network', '=', network)
+          .executeTakeFirst();
+      let row = await find();
+      while (row === undefined) {
+        try {
+          await db
+            .insertInto('deposit_addresses')
+            .values({ user_id: request.userId, coin, network, address: newDepositAddress(network) })
+            .execute();
+        } catch (error) {
+          // Another request made it first, or (vanishingly rarely) the random address was taken.
+          if (!isUniqueViolation(error)) throw error;
+        }
+        row = await find();
+      }
+      return ok({ coin, network, address: row.address, qr_image: qrUrl(request, row.address) });
+    },
+  );
+
+  api.post(
+    '/deposit/crypto/simulate',
+    { schema: { body: z.object({ coin: coinField, amount }) } },
+    async (request) => {
+      if (!ctx.config.demoAids) throw forbidden(messages.demoOff);
+      const coin = coinOf(request.body.coin);
+      const minor = toMinor(request.body.amount, coin);
+      const balance = await immediate(db, async (tx) => {
+        await post(tx, request.userId, ctx.now(), {
+          kind: 'deposit',
+          title: `${coin} 充币到账（模拟）`,
+          currency: coin,
+          amount: minor,
+          legs: [minor],
+        });
+        return balanceOf(tx, request.userId, coin);
+      });
+      return ok({ coin, amount: toUnits(minor, coin), balance: toUnits(balance, coin) });
+    },
+  );
+
+  api.post(
+    '/withdraw/crypto',
+    {
+      schema: {
+        body: z.object({
+          coin: coinField,
+          network: networkField,
+          address: text('请输入提币地址', 128, '提币地址格式不正确'),
+          amount,
+        }),
+      },
+    },
+    async (request) => {
+      const coin = coinOf(request.body.coin);
+      const network = networkOf(coin, request.body.network);
+      const address = request.body.address.trim();
+      if (address === '') throw badRequest('请输入提币地址');
+      if (!plausibleAddress(network, address))
+        throw badRequest(`提币地址格式不正确，请检查是否为 ${network} 网络地址`);
+      const minor = toMinor(request.body.amount, coin);
+      const feeText = withdrawalFees[coin][network];
+      const fee = toMinor(Number(feeText), coin);
+      const usdtValue = convertMinor(minor, coin, 'USDT');
+
+      await immediate(db, async (tx) => {
+        const now = ctx.now();
+        if ((await balanceOf(tx, request.userId, coin)) < minor + fee) {
+          throw badRequest(
+            `余额不足：需 ${toUnits(minor + fee, coin)} ${coin}（含手续费 ${feeText} ${coin}）`,
+          );
+        }
+        const user = await tx
+          .selectFrom('users')
+          .select('kyc_status')
+          .where('id', '=', request.userId)
+          .executeTakeFirstOrThrow();
+        if (user.kyc_status !== 'verified') {
+          const used = await tx
+            .selectFrom('transactions')
+            .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('usdt_value'), eb.lit(0)).as('total'))
+            .where('user_id', '=', request.userId)
+            .where('kind', '=', 'withdraw')
+            .where('created_at', '>=', monthStart(now))
+            .executeTakeFirstOrThrow();
+          if (Number(used.total) + usdtValue > unverifiedMonthlyLimit) {
+            const left = toUnits(Math.max(0, unverifiedMonthlyLimit - Number(used.total)), 'USDT');
+            throw forbidden(
+              `未完成 KYC 认证，每自然月最多汇出 100 USDT 等值，本月还可汇出 ${left} USDT。请先去认证`,
+            );
+          }
+        }
+        await post(tx, request.userId, now, {
+          kind: 'withdraw',
+          title: `${coin} 提币（${network}）`,
+          currency: coin,
+          amount: -(minor + fee),
+          legs: [-minor, -fee],
+          fee,
+          network,
+          address,
+          usdtValue,
+        });
+      });
+      return ok({ coin, network, amount: toUnits(minor, coin), fee: Number(feeText) });
+    },
+  );
+
+  api.post(
+    '/exchange',
+    { schema: { body: z.object({ from: coinField, to: text('请选择币种', 16), amount }) } },
+    async (request) => {
+      const from = coinOf(request.body.from);
+      const to = request.body.to;
+      if (!(exchangeTargets as readonly string[]).includes(to))
+        throw badRequest('只能兑换为 USD、EUR 或 GBP');
+      const target = to as Currency;
+      if (request.body.amount < 1) throw badRequest(`兑换数量最少为 1 ${from}`);
+      const minor = toMinor(request.body.amount, from);
+      const got = convertMinor(minor, from, target);
+      const title = `兑换 ${from} → ${target}`;
+      await immediate(db, async (tx) => {
+        const now = ctx.now();
+        if ((await balanceOf(tx, request.userId, from)) < minor) throw badRequest(messages.insufficient);
+        await post(tx, request.userId, now, {
+          kind: 'exchange',
+          title,
+          currency: from,
+          amount: -minor,
+          legs: [-minor],
+        });
+        await post(tx, request.userId, now, {
+          kind: 'exchange',
+          title,
+          currency: target,
+          amount: got,
+          legs: [got],
+        });
+      });
+      return ok({
+        from,
+        to: target,
+        amount: toUnits(minor, from),
+        got: toUnits(got, target),
+        rate: rate(from, target),
+      });
+    },
+  );
+}

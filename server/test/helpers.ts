@@ -1,0 +1,157 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import { buildApp } from '../src/app.js';
+import type { Config } from '../src/config.js';
+
+/** A clock the test moves by hand, starting mid-month so month boundaries are explicit. */
+export class Clock {
+  constructor(public t = new Date(2025, 4, 15, 10, 30).getTime()) {}
+  now = () => this.t;
+  advance(ms: number) {
+    this.t += ms;
+  }
+}
+
+// Answers are arbitrary JSON read member by member; the assertions are what type them.
+export type Data = any;
+
+export interface Answer {
+  status: number;
+  code: unknown;
+  msg: unknown;
+  data: Data;
+  text: string;
+}
+
+export interface CallOptions {
+  token?: string | null;
+  /** A body sent as is, for malformed requests. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+export const password = 'Passw0rd!';
+
+let serial = 0;
+export const freshEmail = (tag = 'user') => `${tag}${++serial}.${process.pid}@example.com`;
+
+export interface TestServer {
+  base: string;
+  origin: string;
+  clock: Clock;
+  dbFile: string;
+  call(method: string, urlPath: string, body?: unknown, options?: CallOptions): Promise<Answer>;
+  /** Registers a new user with the demonstration code; returns its token. */
+  register(options?: {
+    email?: string;
+    inviteCode?: string;
+    nickname?: string;
+  }): Promise<{ token: string; email: string }>;
+  /** A read-only look at the database, for checks the API does not show. */
+  sql(): Database.Database;
+  close(): Promise<void>;
+}
+
+export async function startServer(overrides: Partial<Config> = {}, clock = new Clock()): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-test-'));
+  const config: Config = {
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: path.join(dir, 'test.db'),
+    demoAids: true,
+    webDir: path.join(dir, 'no-web'),
+    scryptLogN: 4,
+    ...overrides,
+  };
+  const app = await buildApp({ config, now: clock.now });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const base = `${origin}/api`;
+  let reader: Database.Database | undefined;
+
+  const call: TestServer['call'] = async (method, urlPath, body, options = {}) => {
+    // Like the client: JSON content type on every method, the bearer token when one is held.
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    const payload = options.raw ?? (body === undefined ? undefined : JSON.stringify(body));
+    const response = await fetch(base + urlPath, { method, headers, body: payload });
+    const text = await response.text();
+    let parsed: Data = {};
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = {};
+    }
+    return { status: response.status, code: parsed.code, msg: parsed.msg, data: parsed.data, text };
+  };
+
+  const register: TestServer['register'] = async (options = {}) => {
+    const email = options.email ?? freshEmail();
+    const sent = await call('POST', '/auth/send-code', { email });
+    if (sent.code !== 0) throw new Error(`send-code failed: ${sent.text}`);
+    const done = await call('POST', '/auth/register', {
+      email,
+      password,
+      nickname: options.nickname ?? 'Tester',
+      code: sent.data.demo_code,
+      invite_code: options.inviteCode ?? '',
+    });
+    if (done.code !== 0) throw new Error(`register failed: ${done.text}`);
+    return { token: done.data.token, email };
+  };
+
+  return {
+    base,
+    origin,
+    clock,
+    dbFile: config.dbFile,
+    call,
+    register,
+    sql() {
+      reader ??= new Database(config.dbFile, { readonly: true });
+      return reader;
+    },
+    async close() {
+      reader?.close();
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Credits a coin through the simulated deposit. */
+export async function deposit(server: TestServer, token: string, coin: string, amount: number) {
+  const answer = await server.call('POST', '/deposit/crypto/simulate', { coin, amount }, { token });
+  if (answer.code !== 0) throw new Error(`deposit failed: ${answer.text}`);
+}
+
+/** Gives a user a USD balance by depositing USDT and exchanging it at 1:1. */
+export async function fundUsd(server: TestServer, token: string, usd: number) {
+  await deposit(server, token, 'USDT', usd);
+  const answer = await server.call('POST', '/exchange', { from: 'USDT', to: 'USD', amount: usd }, { token });
+  if (answer.code !== 0) throw new Error(`exchange failed: ${answer.text}`);
+}
+
+export async function balances(server: TestServer, token: string): Promise<Record<string, number>> {
+  const overview = await server.call('GET', '/wallet/overview', undefined, { token });
+  const all = [...overview.data.wallets, ...overview.data.coins] as { currency: string; balance: number }[];
+  return Object.fromEntries(all.map((a) => [a.currency, a.balance]));
+}
+
+/** Every account's balance equals the sum of its ledger rows. */
+export function ledgerMismatches(server: TestServer): unknown[] {
+  return server
+    .sql()
+    .prepare(
+      `select a.id, a.balance, coalesce(sum(l.delta), 0) as total
+         from accounts a left join ledger l on l.account_id = a.id
+        group by a.id having a.balance != coalesce(sum(l.delta), 0)`,
+    )
+    .all();
+}
+
+export const validUsdtAddress = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
+export const validEvmAddress = '0x52908400098527886E0F7030069857D2E4169EE7';
