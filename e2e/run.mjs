@@ -52,7 +52,7 @@ function exportWeb() {
 async function startBackend(dist) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'index.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -62,7 +62,7 @@ async function startBackend(dist) {
       DB_FILE: join(dataDir, 'orvana.db'),
       WEB_DIR: dist,
       DEMO_AIDS: 'on',
-      SCRYPT_N: '1024',
+      SCRYPT_LOG_N: '10',
     },
   });
   const baseURL = `http://127.0.0.1:${port}`;
