@@ -41,3 +41,7 @@ jest.mock('expo/src/winter/fetch', () => ({
   fetch: (...args: Parameters<typeof fetch>) =>
     (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch(...args),
 }));
+
+// Worklets has no native side under Jest; its own mock runs worklets on the JS thread, which is
+// what the reorderable list (and reanimated under it) needs to render.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
