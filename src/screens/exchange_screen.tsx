@@ -1,12 +1,201 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Api } from '../api';
+import { tr } from '../l10n';
+import { useDirection } from '../platform/direction';
+import { errorText, fixed, parseAmount, textForm } from '../platform/format';
+import { useMounted, useSingleFlight } from '../platform/hooks';
+import { useClose } from '../platform/navigation';
+import { showSheet } from '../platform/overlays';
 import { ScreenScaffold } from '../platform/scaffold';
+import { Text, TextInput } from '../platform/text';
+import { showToast } from '../platform/toast';
+import { colors } from '../theme';
+import { AssetLogo } from '../widgets';
+import { moneyStyles } from './money_parts';
 
-// Stands in until the screen is built.
-export function ExchangeScreen() {
+const _toast = showToast;
+
+const sellList = ['USDT', 'USDC', 'ETH', 'BTC'] as const;
+const receiveList = ['USD', 'EUR', 'GBP'] as const;
+
+function CurrencySheet({ choices, onPick }: { choices: readonly string[]; onPick: (code: string) => void }) {
+  const insets = useSafeAreaInsets();
   return (
-    <ScreenScaffold title="ExchangeScreen">
-      <View />
+    <ScrollView style={styles.sheet} contentContainerStyle={{ paddingBottom: insets.bottom }}>
+      {choices.map((code) => (
+        <Pressable key={code} onPress={() => onPick(code)} accessibilityRole="button" style={styles.sheetRow}>
+          <AssetLogo currency={code} size={32} />
+          <Text variant="titleMedium">{code}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+export function ExchangeScreen() {
+  const mounted = useMounted();
+  const close = useClose<boolean>();
+  const sending = useSingleFlight();
+  const rtl = useDirection() === 'rtl';
+  const [from, setFrom] = useState('USDT');
+  const [to, setTo] = useState('USD');
+  const [rate, setRate] = useState(0);
+  const [amount, setAmount] = useState('');
+  // A rate lands only for the pair on screen, and never over the answer to a later request.
+  const pair = useRef({ from: 'USDT', to: 'USD' });
+  const asked = useRef(0);
+  const landed = useRef(0);
+
+  const _loadRate = useCallback(
+    async (sell: string, receive: string) => {
+      const ticket = ++asked.current;
+      try {
+        const value = await Api.rate(sell, receive);
+        const shown = pair.current;
+        if (!mounted() || shown.from !== sell || shown.to !== receive || ticket < landed.current) return;
+        landed.current = ticket;
+        setRate(value);
+      } catch {
+        // The previous rate stays.
+      }
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    // The rate is set only after the answer arrives, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadRate('USDT', 'USD');
+  }, [_loadRate]);
+
+  const _got = () => (parseAmount(amount) ?? 0) * rate;
+
+  const _choose = (sell: string, receive: string) => {
+    pair.current = { from: sell, to: receive };
+    setFrom(sell);
+    setTo(receive);
+    void _loadRate(sell, receive);
+  };
+
+  const _confirm = () =>
+    sending.run(async () => {
+      const value = parseAmount(amount) ?? 0;
+      if (!(value >= 1)) {
+        _toast(tr('exchange_min'));
+        return;
+      }
+      try {
+        const result = await Api.doExchange(from, to, value);
+        _toast(`${tr('exchange_success_prefix')}${textForm(result.got)} ${to}`);
+        if (mounted()) close(true);
+      } catch (e) {
+        _toast(errorText(e));
+      }
+    });
+
+  const _box = (
+    currency: string,
+    onChosen: (code: string) => void,
+    choices: readonly string[],
+    sell: boolean,
+  ) => {
+    const pick = async () => {
+      const code = await showSheet<string>((done) => <CurrencySheet choices={choices} onPick={done} />);
+      if (code !== undefined && mounted()) onChosen(code);
+    };
+    const end = rtl ? 'left' : 'right';
+    return (
+      <View style={moneyStyles.card}>
+        <View style={styles.boxRow}>
+          <Pressable
+            onPress={pick}
+            accessibilityRole="button"
+            accessibilityLabel={`${currency}，${sell ? '卖出币种' : '收到币种'}`}
+            style={styles.currency}
+          >
+            <AssetLogo currency={currency} size={32} />
+            <Text variant="titleMedium" style={styles.code}>
+              {currency}
+            </Text>
+            <MaterialCommunityIcons name="menu-down" size={24} color={colors.ink} />
+          </Pressable>
+          <View style={styles.end}>
+            {sell ? (
+              <TextInput
+                mode="flat"
+                value={amount}
+                onChangeText={setAmount}
+                placeholder="0"
+                keyboardType="decimal-pad"
+                underlineColor="transparent"
+                activeUnderlineColor="transparent"
+                style={[styles.amount, { textAlign: end }]}
+                contentStyle={[styles.amountText, { textAlign: end }]}
+              />
+            ) : (
+              <Text variant="headlineSmall" style={[styles.amountText, { textAlign: end }]} numberOfLines={1}>
+                {fixed(_got(), 4)}
+              </Text>
+            )}
+          </View>
+        </View>
+        <Text variant="bodySmall" style={moneyStyles.note}>
+          {sell ? tr('exchange_min') : `1 ${from} ≈ ${fixed(rate, 8)} ${to}`}
+        </Text>
+      </View>
+    );
+  };
+
+  return (
+    <ScreenScaffold title={tr('exchange_title')}>
+      <ScrollView contentContainerStyle={moneyStyles.page} keyboardShouldPersistTaps="handled">
+        {_box(from, sellList, true)}
+        <View style={styles.circle} testID="exchange-circle">
+          <MaterialCommunityIcons name="swap-vertical" size={24} color="#FFFFFF" />
+        </View>
+        {_box(to, receiveList, false)}
+        <Button
+          mode="contained"
+          buttonColor={colors.brand}
+          style={moneyStyles.primary}
+          contentStyle={moneyStyles.primaryContent}
+          disabled={!(_got() > 0)}
+          onPress={_confirm}
+        >
+          {tr('exchange_confirm')}
+        </Button>
+      </ScrollView>
     </ScreenScaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  boxRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  currency: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  code: { fontWeight: '700' },
+  end: { flex: 1 },
+  amount: { backgroundColor: 'transparent', height: 48, paddingHorizontal: 0 },
+  amountText: { fontWeight: '700', fontSize: 24 },
+  circle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheet: { flexGrow: 0 },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 24,
+  },
+});
