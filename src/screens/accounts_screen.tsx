@@ -1,12 +1,114 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { ScreenScaffold } from '../platform/scaffold';
+import { Api } from '../api';
+import { tr } from '../l10n';
+import { useDirection } from '../platform/direction';
+import { fixed, listOr, parseDecimal, recordOr, textForm } from '../platform/format';
+import { useLoad } from '../platform/hooks';
+import { push } from '../platform/navigation';
+import { RefreshableScroll } from '../platform/refresh';
+import { BusyView, ScreenScaffold } from '../platform/scaffold';
+import { Text } from '../platform/text';
+import { colors } from '../theme';
+import { AssetLogo, assetName } from '../widgets';
+import { DepositScreen } from './deposit_screen';
 
-// Stands in until the screen is built.
+type ListName = 'wallets' | 'coins';
+
+const tabs: { key: string; label: string; codes: readonly string[]; list: ListName }[] = [
+  { key: 'fiat', label: 'fiat', codes: ['USD', 'EUR', 'GBP', 'HKD'], list: 'wallets' },
+  { key: 'crypto', label: 'crypto', codes: ['USDT', 'USDC', 'ETH', 'BTC'], list: 'coins' },
+];
+
+/** The balance of `code` in the named list: the first entry whose upper-cased currency matches. */
+export function _balanceOf(overview: unknown, list: ListName, code: string): number {
+  for (const item of listOr(recordOr(overview)[list])) {
+    const entry = recordOr(item);
+    if (entry.currency === null || entry.currency === undefined) continue;
+    if (textForm(entry.currency).toUpperCase() !== code) continue;
+    const balance = entry.balance;
+    if (typeof balance === 'number') return balance;
+    // A balance sent as text reads as on the Assets tab.
+    return balance === null || balance === undefined ? 0 : (parseDecimal(textForm(balance)) ?? 0);
+  }
+  return 0;
+}
+
 export function AccountsScreen() {
+  const { data, busy, load: _load } = useLoad(() => Api.walletOverview());
+  const [_tab, setTab] = useState(0);
+  const layout = useWindowDimensions();
+  const endText = { textAlign: useDirection() === 'rtl' ? 'left' : 'right' } as const;
+
+  const _openDeposit = async () => {
+    if ((await push<boolean>(<DepositScreen />)) === true) void _load();
+  };
+
+  const _tile = (code: string, balance: number) => (
+    <Pressable key={code} style={styles.tile} onPress={() => void _openDeposit()} accessibilityRole="button">
+      <AssetLogo currency={code} size={42} />
+      <View style={styles.names}>
+        <Text style={styles.code}>{code}</Text>
+        <Text style={styles.caption}>{assetName(code)}</Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={[styles.balance, endText]}>{fixed(balance, 2)}</Text>
+        <Text style={[styles.tapDeposit, endText]}>{tr('tap_deposit')}</Text>
+      </View>
+    </Pressable>
+  );
+
+  const _list = (codes: readonly string[], list: ListName) => (
+    <RefreshableScroll refreshing={false} onRefresh={() => void _load()} contentContainerStyle={styles.list}>
+      {codes.map((code) => _tile(code, _balanceOf(data, list, code)))}
+    </RefreshableScroll>
+  );
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    if (busy) return <BusyView />;
+    const tab = tabs.find((t) => t.key === route.key)!;
+    return _list(tab.codes, tab.list);
+  };
+
   return (
-    <ScreenScaffold title="AccountsScreen">
-      <View />
+    <ScreenScaffold title={tr('my_accounts')}>
+      <TabView
+        navigationState={{ index: _tab, routes: tabs.map((t) => ({ key: t.key, title: tr(t.label) })) }}
+        onIndexChange={setTab}
+        renderScene={renderScene}
+        initialLayout={{ width: layout.width }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            activeColor={colors.brand}
+            inactiveColor={colors.grey}
+          />
+        )}
+      />
     </ScreenScaffold>
   );
 }
+
+const styles = StyleSheet.create({
+  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.brand },
+  list: { padding: 16, gap: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+  },
+  names: { flex: 1, gap: 2 },
+  code: { fontWeight: '600' },
+  caption: { color: colors.grey },
+  end: { alignItems: 'flex-end', gap: 2 },
+  balance: { fontWeight: '700' },
+  tapDeposit: { color: colors.brand, fontSize: 11 },
+});
