@@ -150,7 +150,7 @@ describe('recent transactions', () => {
     expect(colorOf(text)).toBe(colour);
     expect(screen.getByText('兑换')).toBeTruthy();
     expect(screen.getByText('2024-05-01T10:00:00Z')).toBeTruthy();
-    const [glyph] = screen.getByTestId(icon).findAll((n) => n.type === 'Text');
+    const [glyph] = screen.getByTestId(icon).findAll((n) => (n.type as unknown) === 'Text');
     expect(StyleSheet.flatten(glyph.props.style).color).toBe(colour);
     expect(screen.queryByTestId(icon === 'tx-incoming' ? 'tx-outgoing' : 'tx-incoming')).toBeNull();
   });
