@@ -98,15 +98,13 @@ export function ExchangeScreen() {
       }
     });
 
-  const _box = (
-    currency: string,
-    onChosen: (code: string) => void,
-    choices: readonly string[],
-    sell: boolean,
-  ) => {
+  // The sell box changes the from currency, the receive box the to currency.
+  const _box = (currency: string, choices: readonly string[], sell: boolean) => {
     const pick = async () => {
       const code = await showSheet<string>((done) => <CurrencySheet choices={choices} onPick={done} />);
-      if (code !== undefined && mounted()) onChosen(code);
+      if (code === undefined || !mounted()) return;
+      if (sell) _choose(code, to);
+      else _choose(from, code);
     };
     const end = rtl ? 'left' : 'right';
     return (
