@@ -9,7 +9,7 @@ import {
 } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import { type Ctx, ok } from './context.js';
-import { openDatabase } from './db/index.js';
+import { isCheckViolation, openDatabase } from './db/index.js';
 import { ApiError, messages } from './errors.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerBankRoutes } from './routes/bank.js';
@@ -31,6 +31,8 @@ const ownMessage = (text: string) => /[\u4e00-\u9fff]/.test(text);
 
 function envelopeFor(error: FastifyError | ApiError): { status: number; msg: string } {
   if (error instanceof ApiError) return { status: error.status, msg: error.message };
+  // Only the balance column has a CHECK: a debit that got past every check in code.
+  if (isCheckViolation(error)) return { status: 400, msg: messages.insufficient };
   if (hasZodFastifySchemaValidationErrors(error)) {
     const first = error.validation[0]?.message ?? '';
     return { status: 400, msg: ownMessage(first) ? first : messages.invalidBody };
