@@ -57,7 +57,7 @@ describe('cards', () => {
   test('holder, phone and address follow the client rules', async () => {
     const { token } = await server.register();
     await fundUsd(server, token, 30);
-    const cases: Array<[Record<string, string>, string]> = [
+    const cases: [Record<string, string>, string][] = [
       [{ holder: '李' }, '持卡人姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字'],
       [
         { holder: 'Li Lei 2' },

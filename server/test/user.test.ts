@@ -35,7 +35,7 @@ describe('profile and identity verification', () => {
     assert.equal(poor.msg, 'USD 余额不足，最低需 5 USD 才可认证（当前 0.00 USD）');
     await fundUsd(server, token, 5);
 
-    const cases: Array<[Record<string, string>, string]> = [
+    const cases: [Record<string, string>, string][] = [
       [{ real_name: '张' }, '姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字'],
       [{ real_name: 'Zhang3' }, '姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字'],
       [{ id_no: '12345' }, '证件号码格式不对：请填 6 到 20 位的身份证或护照号（只含字母和数字）'],

@@ -36,7 +36,7 @@ describe('coins, rates and overview', () => {
   });
 
   test('rates come from the fixed table; an unknown pair is refused', async () => {
-    const cases: Array<[string, string, number]> = [
+    const cases: [string, string, number][] = [
       ['USDT', 'USD', 1],
       ['ETH', 'USD', 3500],
       ['BTC', 'USD', 65000],
@@ -99,7 +99,7 @@ describe('deposits', () => {
   after(() => server.close());
 
   test('each coin and network gets a stable address in its usual format', async () => {
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['USDT', 'TRC20'],
       ['USDT', 'ERC20'],
       ['USDT', 'BEP20'],
@@ -148,7 +148,7 @@ describe('deposits', () => {
   });
 
   test('address refusals: unknown coin, network not of the coin', async () => {
-    const cases: Array<[Record<string, unknown>, string]> = [
+    const cases: [Record<string, unknown>, string][] = [
       [{ coin: 'DOGE', network: 'TRC20' }, '不支持该币种'],
       [{ coin: 'BTC', network: 'ERC20' }, 'BTC 不支持 ERC20 网络'],
       [{ coin: 'USDT' }, '请选择网络'],
@@ -192,7 +192,7 @@ describe('withdrawals', () => {
     server.call('POST', '/withdraw/crypto', body, { token });
 
   test('a withdrawal debits amount plus the network fee and answers the fee', async () => {
-    const cases: Array<[string, string, string, number, number]> = [
+    const cases: [string, string, string, number, number][] = [
       ['USDT', 'TRC20', validUsdtAddress, 10, 1],
       ['USDT', 'ERC20', validEvmAddress, 10, 5],
       ['USDT', 'BEP20', validEvmAddress, 10, 0.5],
@@ -216,7 +216,7 @@ describe('withdrawals', () => {
   test('refusals: pair, address, balance; nothing is debited', async () => {
     const { token } = await server.register();
     await deposit(server, token, 'USDT', 20);
-    const cases: Array<[Record<string, unknown>, string]> = [
+    const cases: [Record<string, unknown>, string][] = [
       [{ coin: 'DOGE', network: 'TRC20', address: validUsdtAddress, amount: 1.0 }, '不支持该币种'],
       [{ coin: 'USDT', network: 'SOL', address: solAddress, amount: 1.0 }, 'USDT 不支持 SOL 网络'],
       [{ coin: 'USDT', network: 'TRC20', address: '   ', amount: 1.0 }, '请输入提币地址'],
@@ -311,7 +311,7 @@ describe('exchange', () => {
   after(() => server.close());
 
   test('crypto buys USD, EUR or GBP at the table rate, rounded down to cents', async () => {
-    const cases: Array<[string, number, string, number]> = [
+    const cases: [string, number, string, number][] = [
       ['USDT', 10, 'USD', 10],
       ['USDT', 10, 'EUR', 9.25], // 10 / 1.08 = 9.259…
       ['ETH', 1.5, 'GBP', 4133.85], // 5250 / 1.27 = 4133.858…
@@ -336,7 +336,7 @@ describe('exchange', () => {
   test('refusals: below 1, beyond the balance, a target outside USD/EUR/GBP, a fiat source', async () => {
     const { token } = await server.register();
     await deposit(server, token, 'USDT', 5);
-    const cases: Array<[Record<string, unknown>, string]> = [
+    const cases: [Record<string, unknown>, string][] = [
       [{ from: 'USDT', to: 'USD', amount: 0.99 }, '兑换数量最少为 1 USDT'],
       [{ from: 'USDT', to: 'USD', amount: 5.01 }, '余额不足'],
       [{ from: 'USDT', to: 'HKD', amount: 2.0 }, '只能兑换为 USD、EUR 或 GBP'],
@@ -376,7 +376,7 @@ describe('bad amounts change nothing', () => {
   after(() => server.close());
 
   // Raw JSON texts, since 1e309 and friends cannot be written by JSON.stringify.
-  const amounts: Array<[string, string]> = [
+  const amounts: [string, string][] = [
     ['negative', '-5'],
     ['zero', '0'],
     ['1e309 (Infinity after parsing)', '1e309'],
@@ -389,7 +389,7 @@ describe('bad amounts change nothing', () => {
     ['over the upper bound', '1000000.5'],
     ['more decimals than the coin has', '0.000000001'],
   ];
-  const operations: Array<[string, (amount: string) => string]> = [
+  const operations: [string, (amount: string) => string][] = [
     ['/deposit/crypto/simulate', (a) => `{"coin":"USDT","amount":${a}}`],
     [
       '/withdraw/crypto',
@@ -415,7 +415,7 @@ describe('bad amounts change nothing', () => {
 
   test('missing members, wrong types and huge strings are refused too', async () => {
     const before = await balances(server, token);
-    const bodies: Array<[string, unknown, string]> = [
+    const bodies: [string, unknown, string][] = [
       ['/withdraw/crypto', { coin: 'USDT', network: 'TRC20', amount: 1.0 }, '请输入提币地址'],
       ['/withdraw/crypto', { coin: 'USDT', network: 'TRC20', address: validUsdtAddress }, '请输入有效的金额'],
       [
@@ -442,7 +442,7 @@ describe('bad amounts change nothing', () => {
 
 describe('amount conversion', () => {
   test('amounts are read exactly from their decimal text', () => {
-    const cases: Array<[number, 'USDT' | 'USD', number]> = [
+    const cases: [number, 'USDT' | 'USD', number][] = [
       [0.1, 'USDT', 10_000_000],
       [19.99, 'USD', 1999],
       [0.29, 'USD', 29],
