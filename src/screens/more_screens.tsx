@@ -595,7 +595,7 @@ const styles = StyleSheet.create({
   usedText: { color: colors.grey },
   unusedMinor: { color: 'rgba(255,255,255,0.85)' },
   hint: { paddingHorizontal: 16, paddingTop: 4 },
-  deductionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, marginBottom: 10 },
+  deductionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   badge: {
     width: 30,
     height: 30,
