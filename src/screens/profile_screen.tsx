@@ -1,13 +1,277 @@
-import { StyleSheet, View } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Fragment, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Icon, IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Api, type JsonObject } from '../api';
+import { tr } from '../l10n';
+import { useDirection } from '../platform/direction';
+import { fixed, numberOr, textForm } from '../platform/format';
+import { useLoad, useMounted } from '../platform/hooks';
+import { push, resetTo } from '../platform/navigation';
+import { DialogFrame, showDialog } from '../platform/overlays';
+import { BusyView } from '../platform/scaffold';
 import { Text } from '../platform/text';
+import { showToast } from '../platform/toast';
+import { colors } from '../theme';
+import { KycScreen, SupportChatScreen } from './account_screens';
+import { DepositScreen } from './deposit_screen';
+import { LoginScreen } from './login_screen';
+import {
+  AboutScreen,
+  CouponsScreen,
+  DeductionOrderScreen,
+  InviteScreen,
+  LanguageScreen,
+  NotificationsScreen,
+} from './more_screens';
+import { SecurityScreen } from './security_screen';
+
+interface MenuItem {
+  key: string;
+  title: string;
+  icon: string;
+}
+
+const groups: { caption: string; items: MenuItem[] }[] = [
+  {
+    caption: 'group_account',
+    items: [
+      { key: 'security', title: 'item_security', icon: 'shield-outline' },
+      { key: 'kyc', title: 'item_kyc', icon: 'badge-account-horizontal-outline' },
+    ],
+  },
+  {
+    caption: 'group_rewards',
+    items: [
+      { key: 'invite', title: 'item_invite', icon: 'account-multiple-plus-outline' },
+      { key: 'coupon', title: 'item_coupon', icon: 'ticket-outline' },
+    ],
+  },
+  {
+    caption: 'group_prefs',
+    items: [
+      { key: 'deduction', title: 'item_deduction', icon: 'sort' },
+      { key: 'language', title: 'item_language', icon: 'web' },
+      { key: 'notify', title: 'item_notify', icon: 'bell-outline' },
+    ],
+  },
+  {
+    caption: 'group_support',
+    items: [
+      { key: 'cs', title: 'item_cs', icon: 'headset' },
+      { key: 'about', title: 'item_about', icon: 'information-outline' },
+    ],
+  },
+];
+
+const screensByKey: Record<string, () => ReactElement> = {
+  security: () => <SecurityScreen />,
+  invite: () => <InviteScreen />,
+  coupon: () => <CouponsScreen />,
+  deduction: () => <DeductionOrderScreen />,
+  language: () => <LanguageScreen />,
+  notify: () => <NotificationsScreen />,
+  cs: () => <SupportChatScreen />,
+  about: () => <AboutScreen />,
+};
+
+const idPlaceholder = '--------';
+const orange = '#E8870E';
 
 export function ProfileScreen() {
-  return (
-    <View style={styles.screen}>
-      <Text variant="titleLarge">ProfileScreen</Text>
+  const mounted = useMounted();
+  const { data, busy, load: _load } = useLoad<JsonObject>(Api.profile);
+  const rtl = useDirection() === 'rtl';
+  const _toast = showToast;
+
+  const verified = data?.kyc_status === 'verified';
+  const publicId =
+    data?.public_id === undefined || data.public_id === null ? idPlaceholder : textForm(data.public_id);
+
+  // Whatever the opened screen did, the profile (verification, balance) is read again.
+  const _open = async (screen: ReactElement) => {
+    await push(screen);
+    if (mounted()) void _load();
+  };
+
+  const _startKyc = async () => {
+    if (verified) {
+      await _open(<KycScreen />);
+      return;
+    }
+    const min = numberOr(data?.kyc_min_balance, 5);
+    const usd = numberOr(data?.usd_balance, 0);
+    const enough = usd >= min;
+    const go = await showDialog<boolean>((close) => (
+      <DialogFrame
+        title="身份认证"
+        actions={[
+          { label: '取消', onPress: () => close(false) },
+          { label: enough ? '去认证' : '去充值', onPress: () => close(true) },
+        ]}
+      >
+        <Text variant="bodyLarge">{`身份认证免费，但要求账户余额不低于 ${fixed(min, 0)} USD`}</Text>
+        <Text variant="bodySmall" style={styles.dialogNote}>
+          {`只校验余额、不会扣费，当前余额 ${fixed(usd, 2)} USD`}
+        </Text>
+      </DialogFrame>
+    ));
+    if (go !== true || !mounted()) return;
+    await _open(enough ? <KycScreen /> : <DepositScreen />);
+  };
+
+  const _onItemTap = (key: string) => {
+    if (key === 'kyc') {
+      void _startKyc();
+      return;
+    }
+    const screen = screensByKey[key];
+    if (screen) void _open(screen());
+    else _toast(tr('coming'));
+  };
+
+  const _logout = async () => {
+    // The token in memory is gone either way; a failed removal from the store must not keep the
+    // user on signed-in screens.
+    await Api.clearToken().catch(() => undefined);
+    if (mounted()) resetTo(<LoginScreen />);
+  };
+
+  const _copyId = async () => {
+    await Clipboard.setStringAsync(publicId);
+    _toast(tr('copied'));
+  };
+
+  const _kycBanner = () => (
+    <View style={styles.banner}>
+      <Icon source="alert-outline" size={22} color={orange} />
+      <Text variant="bodyMedium" style={styles.bannerText}>
+        {tr('please_kyc')}
+      </Text>
+      <Button
+        mode="contained"
+        buttonColor={colors.brand}
+        textColor="#FFFFFF"
+        onPress={() => _onItemTap('kyc')}
+      >
+        {tr('go_kyc')}
+      </Button>
     </View>
+  );
+
+  const _idCard = (id: string, isVerified: boolean) => (
+    <View style={styles.card}>
+      <View style={styles.idCard}>
+        <View style={styles.avatar}>
+          <Icon source="account" size={30} color="#FFFFFF" />
+        </View>
+        <View style={styles.idLines}>
+          <View style={styles.idRow}>
+            <Text variant="titleMedium" style={styles.bold}>{`ID: ${id}`}</Text>
+            <IconButton
+              icon="content-copy"
+              size={16}
+              iconColor={colors.grey}
+              onPress={() => void _copyId()}
+              accessibilityLabel="复制 ID"
+              style={styles.copy}
+            />
+          </View>
+          <View style={[styles.badge, isVerified ? styles.badgeOn : styles.badgeOff]}>
+            <Text variant="labelSmall" style={{ color: isVerified ? colors.brand : colors.grey }}>
+              {tr(isVerified ? 'verified' : 'unverified')}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+
+  const _group = (caption: string, items: MenuItem[]) => (
+    <View key={caption} style={styles.group}>
+      <Text variant="labelLarge" style={styles.caption}>
+        {tr(caption)}
+      </Text>
+      <View style={styles.card}>
+        {items.map((item, i) => (
+          <Fragment key={item.key}>
+            {i > 0 && <Divider style={styles.divider} />}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => _onItemTap(item.key)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Icon source={item.icon} size={22} color={colors.brand} />
+              <Text variant="bodyLarge" style={styles.rowTitle}>
+                {tr(item.title)}
+              </Text>
+              <Icon source={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={colors.grey} />
+            </Pressable>
+          </Fragment>
+        ))}
+      </View>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      {busy ? (
+        <BusyView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text variant="headlineMedium" style={styles.heading}>
+            Orvana
+          </Text>
+          {!verified && _kycBanner()}
+          {_idCard(publicId, verified)}
+          {groups.map((g) => _group(g.caption, g.items))}
+          <Button textColor={colors.red} onPress={() => void _logout()} style={styles.logout}>
+            {tr('logout')}
+          </Button>
+        </ScrollView>
+      )}
+    </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, gap: 16 },
+  heading: { color: colors.brand, fontWeight: 'bold' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#FFF3E0',
+  },
+  bannerText: { flex: 1 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
+  idCard: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 14 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  idLines: { flex: 1, gap: 4 },
+  idRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  bold: { fontWeight: 'bold' },
+  copy: { margin: 0 },
+  badge: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10 },
+  badgeOn: { backgroundColor: colors.paleGreen },
+  badgeOff: { backgroundColor: '#ECEEED' },
+  group: { gap: 8 },
+  caption: { color: colors.grey, paddingHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 14 },
+  pressed: { backgroundColor: '#F0F2F1' },
+  rowTitle: { flex: 1 },
+  divider: { marginStart: 52 },
+  dialogNote: { color: colors.grey, marginTop: 8 },
+  logout: { alignSelf: 'center' },
+});
