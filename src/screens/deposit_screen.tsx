@@ -130,8 +130,13 @@ export function DepositScreen() {
 
   const _copy = async () => {
     if (address === undefined) return;
-    await Clipboard.setStringAsync(address);
-    _toast('地址已复制');
+    try {
+      await Clipboard.setStringAsync(address);
+      _toast('地址已复制');
+    } catch (e) {
+      // A browser may refuse the clipboard; say so rather than claim a copy.
+      _toast(errorText(e));
+    }
   };
 
   const _simulate = () =>
