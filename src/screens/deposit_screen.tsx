@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api, type JsonObject } from '../api';
@@ -230,5 +230,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   qrImage: { width: '90%', height: '90%' },
-  address: { textAlign: 'center', fontWeight: '600' },
+  // An address is one long word: let the browser break it anywhere (native text already does).
+  address: {
+    textAlign: 'center',
+    fontWeight: '600',
+    alignSelf: 'stretch',
+    wordBreak: 'break-all',
+  } as TextStyle,
 });
