@@ -1,0 +1,47 @@
+// A new user registers with the demonstration code, lands on the Assets tab with zero balances
+// and is still signed in after a reload; signing in again from a fresh browser works too.
+import assert from 'node:assert/strict';
+
+import { field, login, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+
+export default async function ({ newPage, shot, log }) {
+  const page = await newPage();
+  await page.getByText('像法币一样消费加密货币', { exact: true }).waitFor();
+  await shot(page, 'signin-login');
+
+  // Registration refuses an empty code before it looks at the password.
+  await page.getByText('没有账号？去注册', { exact: true }).click();
+  await field(page, '邮箱').fill('someone@example.com');
+  await field(page, '密码').fill('short');
+  await page.getByText('注册', { exact: true }).click();
+  await page.getByText('请先获取并输入邮箱验证码', { exact: true }).waitFor();
+  await shot(page, 'signin-register');
+  await page.getByText('已有账号？去登录', { exact: true }).click();
+
+  const { email, password } = await registerNewUser(page);
+  log('registered', email);
+  await page.getByText('0.00 USD', { exact: true }).waitFor();
+  // Replaced, not covered: the login screen leaves the page once the transition ends.
+  await page.getByText('像法币一样消费加密货币', { exact: true }).waitFor({ state: 'detached' });
+  await shot(page, 'signin-assets');
+
+  await page.reload();
+  await waitForAssetsTab(page);
+  await page.getByText('0.00 USD', { exact: true }).waitFor();
+  assert.equal(
+    await page.getByText('像法币一样消费加密货币', { exact: true }).count(),
+    0,
+    'the login screen came back',
+  );
+
+  // A second browser has no session: a wrong password is refused, the right one signs in.
+  const other = await newPage();
+  await field(other, '邮箱').fill(email);
+  await field(other, '密码').fill(`${password}x`);
+  await other.getByText('登录', { exact: true }).click();
+  await other.getByText('邮箱或密码错误', { exact: true }).waitFor();
+  assert.equal(await field(other, '邮箱').inputValue(), email);
+  await field(other, '密码').fill('');
+  await login(other, email, password);
+  await other.getByText('0.00 USD', { exact: true }).waitFor();
+}
