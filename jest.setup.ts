@@ -20,15 +20,8 @@ jest.mock('expo-secure-store', () => {
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-jest.mock('react-native-pager-view', () => {
-  const { View } = jest.requireActual('react-native');
-  const React = jest.requireActual('react');
-  const PagerView = React.forwardRef(function PagerView(props: Record<string, unknown>, ref: unknown) {
-    React.useImperativeHandle(ref, () => ({ setPage: () => {}, setPageWithoutAnimation: () => {} }));
-    return React.createElement(View, props);
-  });
-  return { __esModule: true, default: PagerView };
-});
+// react-native-tab-view needs an instance it can call setPage on: a class stand-in.
+jest.mock('react-native-pager-view', () => jest.requireActual('./src/test/pager_view_mock'));
 
 jest.mock(
   'react-native-safe-area-context',

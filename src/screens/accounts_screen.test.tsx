@@ -7,7 +7,6 @@ import { push } from '../platform/navigation';
 import { renderApp } from '../test/render';
 import { AccountsScreen, _balanceOf } from './accounts_screen';
 
-jest.mock('react-native-pager-view', () => jest.requireActual('./pager_view_mock'));
 jest.mock('../api', () => {
   const actual = jest.requireActual('../api');
   return { ...actual, Api: { hasToken: true, walletOverview: jest.fn() } };

@@ -11,7 +11,6 @@ jest.mock('../api', () => {
     Api: { coinsMeta: jest.fn(), profile: jest.fn(), withdrawCrypto: jest.fn() },
   };
 });
-jest.mock('react-native-pager-view', () => jest.requireActual('./pager_view_mock'));
 const { ApiException } = jest.requireActual('../api');
 
 const api = Api as jest.Mocked<typeof Api>;

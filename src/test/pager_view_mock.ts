@@ -1,5 +1,4 @@
-// The shared Jest stand-in for the pager is a function component, which react-native-tab-view
-// cannot animate (it needs an instance): the money screens' tests use this class instead.
+// react-native-tab-view animates the pager through an instance, so the stand-in is a class.
 import { Component, createElement } from 'react';
 import { View, type ViewProps } from 'react-native';
 
