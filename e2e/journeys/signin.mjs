@@ -1,5 +1,6 @@
-// A new user registers with the demonstration code, lands on the Assets tab with zero balances
-// and is still signed in after a reload; signing in again from a fresh browser works too.
+// A new user registers with the demonstration code, lands on the Assets tab with zero balances,
+// pulls to refresh and is still signed in after a reload; signing in again from a fresh browser
+// works too.
 import assert from 'node:assert/strict';
 
 import { field, login, registerNewUser, waitForAssetsTab } from '../lib.mjs';
@@ -24,6 +25,15 @@ export default async function ({ newPage, shot, log }) {
   // Replaced, not covered: the login screen leaves the page once the transition ends.
   await page.getByText('像法币一样消费加密货币', { exact: true }).waitFor({ state: 'detached' });
   await shot(page, 'signin-assets');
+
+  // Pull to refresh works in the browser too: a drag down from the top loads the overview again.
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/wallet/overview'));
+  await page.mouse.move(195, 250);
+  await page.mouse.down();
+  for (let y = 250; y <= 550; y += 25) await page.mouse.move(195, y);
+  await page.mouse.up();
+  await reloaded;
+  await page.getByText('0.00 USD', { exact: true }).waitFor();
 
   await page.reload();
   await waitForAssetsTab(page);
