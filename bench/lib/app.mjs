@@ -1,0 +1,55 @@
+// Driving the signed-in app: load it with a session, switch tabs, wait for what a user sees.
+import { newPage } from './browser.mjs';
+
+/**
+ * A fresh page holding the session token (and the interface language) before the app starts,
+ * loaded and settled: the tab bar drawn and the first requests answered.
+ */
+export async function signedInPage(browser, baseURL, token, { lang = 'en' } = {}) {
+  const session = await newPage(browser, { storage: { token, lang_code: lang } });
+  await session.page.goto(baseURL);
+  await session.page.getByRole('tab').first().waitFor();
+  await session.page.waitForLoadState('networkidle');
+  return session;
+}
+
+/** The tabs in the order the shell declares them, by their English labels. */
+export const tabLabels = ['Assets', 'Cards', 'Bank', 'Me'];
+
+export async function tapTab(page, label) {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+/** Page coordinates of the centre of each tab, for taps that need no locator look-up. */
+export async function tabCentres(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="tab"]')].map((tab) => {
+      const box = tab.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }),
+  );
+}
+
+/**
+ * Arms an in-page watcher (see browser.mjs untilFrame) under window[name]; `check` is the
+ * source of a function that runs every frame and returns a truthy value once the user would see
+ * the result. `args` is passed to it.
+ */
+export async function arm(page, name, check, args) {
+  await page.evaluate(
+    ({ name, check, args }) => {
+      const fn = new Function('args', `return (${check})(args);`);
+      window.__bench.takeInput();
+      window[name] = window.__bench.untilFrame(() => fn(args));
+    },
+    { name, check: check.toString(), args },
+  );
+}
+
+/** Awaits an armed watcher; the figure counts from the user input noted since it was armed. */
+export async function settle(page, name) {
+  return page.evaluate(async (name) => {
+    const result = await window[name];
+    return { ...result, input: window.__bench.takeInput() };
+  }, name);
+}

@@ -1,0 +1,139 @@
+// Debian's Chromium driven by Playwright at phone size, and the in-page probes every bench uses.
+import { execFileSync } from 'node:child_process';
+
+import { chromium } from 'playwright-core';
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launch() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-extensions',
+    ],
+  });
+}
+
+// Runs in the page before any of its scripts. Times are performance.now(), which counts from
+// the navigation start of the page.
+const probes = `
+(() => {
+  const afterFrame = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        // A message posted from a frame callback is handled once that frame's rendering is done.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      }),
+    );
+  const shown = (el) => {
+    if (!el || !el.isConnected) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  };
+  // The innermost elements whose whole text is exactly the given text.
+  const byText = (text, root = document.body) => {
+    if (!root) return [];
+    const found = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.data.includes(text.slice(0, 8))) continue;
+      let el = node.parentElement;
+      while (el && el.textContent !== text && el !== root) {
+        if (el.textContent.length > text.length) { el = null; break; }
+        el = el.parentElement;
+      }
+      if (el && el.textContent === text && !found.includes(el)) found.push(el);
+    }
+    return found;
+  };
+  const visibleText = (text, root) => byText(text, root).find(shown);
+  // Resolves, after the frame is painted, with the first frame in which check() holds.
+  const untilFrame = (check, timeoutMs = 10000) =>
+    new Promise((resolve, reject) => {
+      const started = performance.now();
+      const tick = () => {
+        let ok;
+        try {
+          ok = check();
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        if (ok) {
+          const frameStart = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve({ value: ok, frameStart, painted: performance.now() });
+          channel.port2.postMessage(0);
+        } else if (performance.now() - started > timeoutMs) {
+          reject(new Error('timed out waiting for ' + check));
+        } else {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+    });
+  // The last user input: its event time, so a figure counts from the press, not from our script.
+  const input = { last: null };
+  const note = (e) => { input.last = { type: e.type, time: e.timeStamp }; };
+  for (const type of ['pointerdown', 'keydown', 'beforeinput']) {
+    addEventListener(type, (e) => { if (type !== 'beforeinput' || !input.last || input.last.consumed) note(e); }, true);
+  }
+  const takeInput = () => {
+    const last = input.last;
+    if (!last || last.consumed) return undefined;
+    last.consumed = true;
+    return last;
+  };
+  const pendingInput = () => (input.last && !input.last.consumed ? input.last : undefined);
+  window.__bench = { afterFrame, shown, byText, visibleText, untilFrame, takeInput, pendingInput };
+})();
+`;
+
+/**
+ * A fresh context and page at 390×844 with the probes installed, HTTP cache disabled, and the
+ * given localStorage entries written before the app's scripts run.
+ */
+export async function newPage(browser, { storage = {}, cache = false } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  await context.addInitScript(probes);
+  if (Object.keys(storage).length) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+  }
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  const cdp = await context.newCDPSession(page);
+  if (!cache) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** JS heap in use after a full collection, in bytes. */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}

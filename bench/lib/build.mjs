@@ -1,0 +1,20 @@
+// The two web exports of a run: the app (the repository root) and the baseline (bench/baseline,
+// which resolves its packages from the root node_modules). Both carry external source maps, so
+// both bundles end in the same one-line map comment.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+export function exportWeb(projectDir, outDir, root) {
+  const started = Date.now();
+  execFileSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--source-maps', '--clear', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  return Date.now() - started;
+}

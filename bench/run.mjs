@@ -1,0 +1,215 @@
+// `npm run bench`: builds the app and the framework baseline, serves each from the reference
+// backend (free loopback port, throwaway database), drives Debian's Chromium at 390×844 and
+// prints every figure beside its target, marking misses. `node bench/run.mjs startup tabs`
+// runs only the named parts; BENCH_JSON=<file> also writes the figures as JSON.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { registerUser, startBackend } from './lib/backend.mjs';
+import { launch } from './lib/browser.mjs';
+import { exportWeb } from './lib/build.mjs';
+import { bundleBytes, moduleBytes } from './lib/bundle.mjs';
+import { median, percentile } from './lib/stats.mjs';
+import { longDocument } from './document.mjs';
+import { depositMemory } from './memory.mjs';
+import { startup } from './startup.mjs';
+import { tabSwitching } from './tabs.mjs';
+import { pickerTyping } from './typing.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const parts = ['bundle', 'startup', 'typing', 'document', 'tabs', 'memory'];
+const chosen = process.argv.slice(2).length ? process.argv.slice(2) : parts;
+for (const name of chosen)
+  if (!parts.includes(name)) throw new Error(`unknown part ${name}: ${parts.join(', ')}`);
+
+const frame = 1000 / 60;
+const kB = 1000;
+const MB = 1000 * 1000;
+const f1 = (v) => v.toFixed(1);
+const rows = [];
+const failures = [];
+/** One printed figure; `ok` is true/false against its target, or undefined for context. */
+function figure(part, name, value, target = '', ok = undefined) {
+  rows.push({ part, name, value, target, ok });
+  const mark = ok === undefined ? '' : ok ? 'ok' : 'MISS';
+  console.log(`  ${name.padEnd(44)} ${String(value).padEnd(26)} ${target.padEnd(30)} ${mark}`);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'orvana-bench-'));
+const appDist = join(work, 'app');
+const baseDist = join(work, 'baseline');
+const stops = [];
+let browser;
+try {
+  console.log(
+    `bench: ${new Date().toISOString()} · ${cpus().length} cores (${cpus()[0]?.model.trim()}) · ${(totalmem() / 2 ** 30).toFixed(1)} GiB · node ${process.version}`,
+  );
+  console.log('building the app and the baseline (expo export -p web) …');
+  const appBuild = exportWeb(root, appDist, root);
+  const baseBuild = exportWeb(join(root, 'bench', 'baseline'), baseDist, root);
+  console.log(`  built in ${(appBuild / 1000).toFixed(0)} s and ${(baseBuild / 1000).toFixed(0)} s`);
+
+  if (chosen.includes('bundle')) {
+    console.log('\nbundle (all JavaScript of the web export; gzip level 9)');
+    const app = bundleBytes(appDist);
+    const base = bundleBytes(baseDist);
+    figure('bundle', 'raw: app / baseline', `${f1(app.raw / kB)} / ${f1(base.raw / kB)} kB`);
+    figure(
+      'bundle',
+      'gzipped: app / baseline',
+      `${f1(app.gzip / kB)} / ${f1(base.gzip / kB)} kB`,
+      `app ≤ baseline + 350 kB`,
+      app.gzip <= base.gzip + 350 * kB,
+    );
+    figure('bundle', 'gzipped overhead', `+${f1((app.gzip - base.gzip) / kB)} kB`);
+    const own = [...moduleBytes(appDist)]
+      .filter(([name]) => name.startsWith('src/') || name === 'index.ts')
+      .sort((a, b) => b[1] - a[1]);
+    own
+      .slice(0, 5)
+      .forEach(([name, bytes], i) =>
+        figure('bundle', `largest own module ${i + 1}`, `${f1(bytes / kB)} kB raw`, name),
+      );
+    figure(
+      'bundle',
+      'own modules in all',
+      `${f1(own.reduce((s, [, b]) => s + b, 0) / kB)} kB raw (${own.length} files)`,
+    );
+  }
+
+  const needsBrowser = chosen.some((p) => p !== 'bundle');
+  if (needsBrowser) {
+    const appServer = await startBackend(root, appDist);
+    stops.push(appServer.stop);
+    const baseServer = await startBackend(root, baseDist);
+    stops.push(baseServer.stop);
+    const user = await registerUser(appServer.baseURL);
+    // The card application form opens only with 20 USD or more.
+    await user.call('/deposit/crypto/simulate', { coin: 'USDT', amount: 100 });
+    await user.call('/exchange', { from: 'USDT', to: 'USD', amount: 100 });
+    browser = await launch();
+    const opts = { appURL: appServer.baseURL, token: user.token, root };
+
+    const guarded = async (part, title, run) => {
+      if (!chosen.includes(part)) return;
+      console.log(`\n${title}`);
+      try {
+        await run();
+      } catch (error) {
+        failures.push(part);
+        figure(part, 'ERROR', String(error?.message ?? error).split('\n')[0], '', false);
+      }
+    };
+
+    await guarded('startup', 'start-up (15 cold loads each, new context, cache off; median)', async () => {
+      const r = await startup(browser, { appURL: appServer.baseURL, baseURL: baseServer.baseURL });
+      const app = median(r.app.map((x) => x.interactiveAt));
+      const base = median(r.base.map((x) => x.interactiveAt));
+      figure('startup', 'app: login button takes a tap', `${f1(app)} ms`);
+      figure('startup', 'app: login button drawn', `${f1(median(r.app.map((x) => x.visibleAt)))} ms`);
+      figure('startup', 'baseline: text shown, page answers', `${f1(base)} ms`);
+      figure('startup', 'app / baseline', `${(app / base).toFixed(2)} ×`, '≤ 1.30 ×', app / base <= 1.3);
+    });
+
+    await guarded('typing', 'typing in the pickers (card application form; 50 keystrokes each)', async () => {
+      const r = await pickerTyping(browser, opts);
+      for (const [key, label] of [
+        ['dial', 'dialling-code sheet'],
+        ['country', 'country sheet'],
+      ]) {
+        figure('typing', `${label}: p50`, `${f1(median(r[key]))} ms`);
+        figure(
+          'typing',
+          `${label}: p95`,
+          `${f1(percentile(r[key], 95))} ms`,
+          '≤ 16 ms',
+          percentile(r[key], 95) <= 16,
+        );
+      }
+      figure(
+        'typing',
+        'bare input, same keys: p50 / p95',
+        `${f1(median(r.floor))} / ${f1(percentile(r.floor, 95))} ms`,
+        'the 60 Hz frame clock alone',
+      );
+    });
+
+    await guarded('document', 'long document (English terms from About us; 5 opens, median)', async () => {
+      const r = await longDocument(browser, opts);
+      const time = median(r.runs.map((x) => x.time));
+      const built = median(r.runs.map((x) => x.built));
+      figure('document', 'tap → first paragraph painted', `${f1(time)} ms`, '≤ 150 ms', time <= 150);
+      figure(
+        'document',
+        'paragraphs built then / in all',
+        `${built} / ${r.total}`,
+        `< ${f1(r.total / 3)} (a third)`,
+        built < r.total / 3,
+      );
+    });
+
+    await guarded('tabs', 'tab switching (100 switches among the four tabs)', async () => {
+      const r = await tabSwitching(browser, opts);
+      figure(
+        'tabs',
+        'requests sent while switching',
+        String(r.requests.length),
+        '0',
+        r.requests.length === 0,
+      );
+      for (const request of r.requests.slice(0, 5)) figure('tabs', '  request', request);
+      figure(
+        'tabs',
+        'press → tab painted: median',
+        `${f1(median(r.times))} ms`,
+        `< ${f1(frame)} ms (one frame)`,
+        median(r.times) < frame,
+      );
+      figure('tabs', 'press → tab painted: p95', `${f1(percentile(r.times, 95))} ms`);
+    });
+
+    await guarded(
+      'memory',
+      'memory (Deposit opened and closed 50 times; JS heap after forced GC)',
+      async () => {
+        const r = await depositMemory(browser, { ...opts, entry: 'Deposit' });
+        figure(
+          'memory',
+          'heap before / after 1st / after 50th',
+          `${f1(r.before / MB)} / ${f1(r.afterFirst / MB)} / ${f1(r.after / MB)} MB`,
+        );
+        const growth = r.after - r.before;
+        figure(
+          'memory',
+          'growth over 50 cycles',
+          `${growth >= 0 ? '+' : ''}${(growth / MB).toFixed(2)} MB`,
+          '≤ 5 MB',
+          growth <= 5 * MB,
+        );
+      },
+    );
+  }
+} finally {
+  await browser?.close();
+  for (const stop of stops) stop();
+  rmSync(work, { recursive: true, force: true });
+}
+
+const judged = rows.filter((r) => r.ok !== undefined);
+const missed = judged.filter((r) => !r.ok);
+console.log(
+  `\nbench: ${judged.length - missed.length} met, ${missed.length} missed${failures.length ? `, failed: ${failures.join(', ')}` : ''}`,
+);
+if (process.env.BENCH_JSON) {
+  writeFileSync(
+    process.env.BENCH_JSON,
+    JSON.stringify(
+      { date: new Date().toISOString(), cores: cpus().length, memory: totalmem(), rows },
+      null,
+      2,
+    ),
+  );
+}
+process.exit(failures.length ? 1 : 0);

@@ -1,0 +1,73 @@
+// Start-up: cold loads (new context, HTTP cache off) from navigation start until the first
+// screen answers. The app counts until its login button takes a tap (the tap's own answer, the
+// empty-form message, shows it was handled); the baseline until its one text is visible and the
+// page runs the next task.
+import { newPage } from './lib/browser.mjs';
+
+// Installed before the page's scripts: watches the DOM from the first byte.
+function startupProbe({ text, answer }) {
+  window.__startup = new Promise((resolve, reject) => {
+    const b = window.__bench;
+    let visibleAt;
+    let found = false;
+    const attempt = () =>
+      setTimeout(() => {
+        const taskAt = performance.now();
+        const el = b.visibleText(text);
+        if (answer === undefined) {
+          resolve({ visibleAt, interactiveAt: taskAt });
+          return;
+        }
+        const target = el?.closest('[role="button"]') ?? el;
+        if (!target) {
+          reject(new Error(`${text} went away`));
+          return;
+        }
+        target.click();
+        // The answer may take a frame to draw; a tap that got none is tried again.
+        const until = performance.now() + 1000;
+        const look = () => {
+          if (b.visibleText(answer)) resolve({ visibleAt, interactiveAt: taskAt });
+          else if (performance.now() > until) attempt();
+          else requestAnimationFrame(look);
+        };
+        look();
+      }, 0);
+    const observer = new MutationObserver(() => {
+      if (found || !b.visibleText(text)) return;
+      found = true;
+      visibleAt = performance.now();
+      observer.disconnect();
+      attempt();
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+async function coldLoad(browser, baseURL, probe) {
+  const { page, close } = await newPage(browser);
+  try {
+    await page.addInitScript(startupProbe, probe);
+    await page.goto(baseURL, { waitUntil: 'commit' });
+    return await page.evaluate(() => window.__startup);
+  } finally {
+    await close();
+  }
+}
+
+export const loginProbe = { text: '登录', answer: '请填写邮箱和密码' };
+export const baselineProbe = { text: 'Baseline ready' };
+
+/** Alternates app and baseline loads so drift on a shared machine hits both alike. */
+export async function startup(browser, { appURL, baseURL, runs = 15 }) {
+  const app = [];
+  const base = [];
+  // One unmeasured load of each warms the OS file cache and the server's, not the browser's.
+  await coldLoad(browser, appURL, loginProbe);
+  await coldLoad(browser, baseURL, baselineProbe);
+  for (let i = 0; i < runs; i++) {
+    app.push(await coldLoad(browser, appURL, loginProbe));
+    base.push(await coldLoad(browser, baseURL, baselineProbe));
+  }
+  return { app, base };
+}
