@@ -71,6 +71,11 @@ export default async function ({ newPage, shot, log }) {
   await page.getByText('中国', { exact: true }).waitFor();
   await labelled(page, '姓名').fill('李雷');
   await labelled(page, '证件号码').fill('11010519491231002X');
+  await page.getByText('国家/地区', { exact: true }).click();
+  await page.getByPlaceholder('搜索国家/地区', { exact: true }).fill('日本');
+  await page.getByText('日本', { exact: true }).last().click();
+  await page.getByPlaceholder('搜索国家/地区', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText('日本', { exact: true }).waitFor();
   await shot(page, 'profile-kyc-form');
   await page.getByText('提交认证', { exact: true }).click();
   await page.getByText('身份认证已完成', { exact: true }).waitFor();
@@ -119,6 +124,12 @@ export default async function ({ newPage, shot, log }) {
   log('trade password, phone and login password set');
 
   // Sign out and in again with the new password.
+  await page.getByLabel('返回', { exact: true }).last().click();
+  await page.getByText('在線客服', { exact: true }).click();
+  await page.getByPlaceholder('輸入訊息...', { exact: true }).fill('  怎么提现？ ');
+  await page.getByPlaceholder('輸入訊息...', { exact: true }).press('Enter');
+  await page.getByText('已收到您的問題「怎么提现？」', { exact: false }).waitFor();
+  await shot(page, 'support-chat');
   await page.getByLabel('返回', { exact: true }).last().click();
   await page.getByText('登出', { exact: true }).click();
   await page.getByText('没有账号？去注册', { exact: true }).waitFor();
