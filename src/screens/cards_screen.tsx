@@ -1,13 +1,394 @@
-import { StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '../platform/text';
+import { Api } from '../api';
+import { fullPhone, showCountryPicker, showDialCodePicker } from '../countries';
+import { useDirection } from '../platform/direction';
+import { errorText, fixed, isRecord, listOr, numberOr, textForm } from '../platform/format';
+import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
+import { push, useClose } from '../platform/navigation';
+import { RefreshableScroll } from '../platform/refresh';
+import { BusyView, ScreenScaffold } from '../platform/scaffold';
+import { Text, TextInput } from '../platform/text';
+import { showToast } from '../platform/toast';
+import { colors } from '../theme';
 
-export function CardsScreen() {
+const _toast = showToast;
+
+const placeholderNumber = '**** **** **** ****';
+
+/** Sixteen digits read as four groups of four; a longer number keeps its remainder as a last group. */
+function groupedNumber(number: string): string {
+  return (number.match(/[\s\S]{1,4}/g) ?? []).join(' ');
+}
+
+function _virtualCard(
+  expiry: string,
+  holder: string,
+  placeholder: boolean,
+  number: string,
+  { cvv = '', frozen = false }: { cvv?: string; frozen?: boolean } = {},
+) {
+  const expiryLine = expiry === '' ? null : `有效期 ${expiry}${cvv === '' ? '' : `    CVV ${cvv}`}`;
   return (
-    <View style={styles.screen}>
-      <Text variant="titleLarge">CardsScreen</Text>
+    <View style={styles.cardShadow}>
+      <LinearGradient
+        colors={['#0E1A4A', '#22307E', '#4A2E96']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+      >
+        <View style={[styles.glow, styles.glowBlue]} />
+        <View style={[styles.glow, styles.glowViolet]} />
+        <View style={styles.cardTop}>
+          <Text style={styles.cardBrand} maxFontSizeMultiplier={1.3}>
+            Orvana
+          </Text>
+          {frozen && (
+            <View accessibilityLabel="已冻结">
+              <Icon source="snowflake" size={24} color="white" />
+            </View>
+          )}
+        </View>
+        <Text style={styles.cardNumber} maxFontSizeMultiplier={1.2} numberOfLines={1} adjustsFontSizeToFit>
+          {placeholder || number === '' ? placeholderNumber : groupedNumber(number)}
+        </Text>
+        <View style={styles.cardBottom}>
+          <View style={styles.cardHolderBox}>
+            <Text style={styles.cardHolder} maxFontSizeMultiplier={1.2} numberOfLines={1}>
+              {holder === '' ? 'CARD HOLDER' : holder}
+            </Text>
+            {expiryLine !== null && (
+              <Text style={styles.cardExpiry} maxFontSizeMultiplier={1.2} numberOfLines={1}>
+                {expiryLine}
+              </Text>
+            )}
+          </View>
+          <Text style={styles.visa} maxFontSizeMultiplier={1.2}>
+            VISA
+          </Text>
+        </View>
+      </LinearGradient>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+export function CardsScreen() {
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const { data, busy, load: _load } = useLoad(() => Api.cards());
+  const freezing = useSingleFlight();
+
+  const list = listOr(data?.list).filter(isRecord);
+  const fee = numberOr(data?.apply_fee, 0);
+  const feeText = fee <= 0 ? '免费' : `${fixed(fee, 0)} USD`;
+
+  const _apply = async () => {
+    const balance = numberOr(data?.usd_balance, 0);
+    const min = numberOr(data?.min_balance, 20);
+    if (balance < min) {
+      _toast(`USD 余额不足，最低需 ${fixed(min, 0)} USD 才可申请（当前 ${fixed(balance, 2)} USD）`);
+      return;
+    }
+    const result = await push<boolean>(<CardApplyFormScreen />);
+    if (result !== true || !mounted()) return;
+    _toast('开卡成功');
+    await _load();
+  };
+
+  const _freeze = (id: unknown) =>
+    freezing.run(async () => {
+      if (typeof id !== 'number') return;
+      try {
+        await Api.freezeCard(id);
+      } catch {
+        // The face keeps its state; the backend's answer is all the feedback there is.
+        return;
+      }
+      if (!mounted()) return;
+      await _load();
+    });
+
+  const _emptyApply = (fee: string) => (
+    <View style={styles.section}>
+      {_virtualCard('', '', true, '')}
+      <Text variant="titleMedium" style={styles.applyTitle}>
+        申请虚拟卡
+      </Text>
+      <Text style={styles.applyText}>
+        {'像法币一样消费加密货币，立即申请，即开即用\n（申请后可升级实体卡）'}
+      </Text>
+      <Button
+        mode="contained"
+        buttonColor={colors.brand}
+        onPress={() => void _apply()}
+        style={styles.fullButton}
+        contentStyle={styles.buttonContent}
+      >
+        {`立即申请  ${fee}`}
+      </Button>
+    </View>
+  );
+
+  const _cardView = (card: Record<string, unknown>, index: number) => {
+    const frozen = card.status === 'frozen';
+    return (
+      <View key={`${textForm(card.id)}-${index}`} style={styles.section}>
+        {_virtualCard(textForm(card.expiry), textForm(card.holder), false, textForm(card.card_number), {
+          cvv: textForm(card.cvv),
+          frozen,
+        })}
+        <Button
+          mode="outlined"
+          icon={frozen ? 'lock-open-variant-outline' : 'snowflake'}
+          textColor={colors.brand}
+          onPress={() => void _freeze(card.id)}
+          style={[styles.fullButton, styles.outlined]}
+          contentStyle={styles.buttonContent}
+        >
+          {frozen ? '解冻' : '冻结'}
+        </Button>
+        <Text variant="bodySmall" style={styles.note}>
+          每个账号只能开 1 张卡
+        </Text>
+      </View>
+    );
+  };
+
+  if (busy) {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <BusyView />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <RefreshableScroll
+        refreshing={false}
+        onRefresh={() => void _load()}
+        contentContainerStyle={styles.content}
+      >
+        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          Orvana
+        </Text>
+        {list.length === 0 ? _emptyApply(feeText) : list.map(_cardView)}
+      </RefreshableScroll>
+    </View>
+  );
+}
+
+const namePattern = /^[A-Za-z\u4e00-\u9fff][A-Za-z\u4e00-\u9fff ·.\-]{1,}$/;
+const phonePattern = /^\+?\d{7,15}$/;
+const letterPattern = /[A-Za-z\u4e00-\u9fff]/;
+
+/** The first failing check's message, or undefined when the application may be sent. */
+function validation(holder: string, phone: string, country: string | undefined, address: string) {
+  if (!namePattern.test(holder)) {
+    return '持卡人姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字';
+  }
+  if (!phonePattern.test(phone)) {
+    return '手机号格式不对：请填 7 到 15 位数字，可带国家区号（如 +8613800000000）';
+  }
+  if (country === undefined || country === '') return '请选择账单国家/地区';
+  if (address.length < 5 || !letterPattern.test(address)) {
+    return '账单地址格式不对：请填真实地址，至少 5 个字且要有文字，不能只填数字';
+  }
+  return undefined;
+}
+
+export function CardApplyFormScreen() {
+  const close = useClose<boolean>();
+  const mounted = useMounted();
+  const rtl = useDirection() === 'rtl';
+  const [holder, setHolder] = useState('');
+  const [phone, setPhone] = useState('');
+  const [address, setAddress] = useState('');
+  const [country, setCountry] = useState<string | undefined>(undefined);
+  const [dialCode, setDialCode] = useState('+86');
+  const sending = useSingleFlight();
+  // Set once the application is accepted: the button stays in its sending state while the screen leaves.
+  const [accepted, setAccepted] = useState(false);
+  const submitting = sending.busy || accepted;
+
+  const _fullPhone = fullPhone;
+
+  const _submit = async () => {
+    const name = holder.trim();
+    const full = _fullPhone(dialCode, phone);
+    const addr = address.trim();
+    const problem = validation(name, full, country, addr);
+    if (problem !== undefined) {
+      _toast(problem);
+      return;
+    }
+    await sending.run(async () => {
+      try {
+        await Api.applyCard(name, full, `${country} ${addr}`);
+      } catch (e) {
+        _toast(errorText(e));
+        return;
+      }
+      if (!mounted()) return;
+      setAccepted(true);
+      close(true);
+    });
+  };
+
+  const _field = (
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    hint: string,
+    extra: { keyboardType?: 'phone-pad'; style?: object } = {},
+  ) => (
+    <TextInput
+      mode="flat"
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      placeholder={hint}
+      keyboardType={extra.keyboardType}
+      underlineColor="transparent"
+      activeUnderlineColor="transparent"
+      style={[styles.field, extra.style]}
+    />
+  );
+
+  const _phoneRow = () => (
+    <View style={styles.phoneRow}>
+      <Button
+        mode="outlined"
+        textColor={colors.ink}
+        onPress={async () => {
+          const code = await showDialCodePicker();
+          if (code !== undefined && mounted()) setDialCode(code);
+        }}
+        style={styles.codeButton}
+        contentStyle={styles.codeContent}
+        accessibilityLabel={`区号 ${dialCode}`}
+      >
+        {dialCode}
+      </Button>
+      {_field('联系手机号', phone, setPhone, '请输入手机号', {
+        keyboardType: 'phone-pad',
+        style: styles.phoneField,
+      })}
+    </View>
+  );
+
+  const _countryRow = () => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={async () => {
+        const name = await showCountryPicker();
+        if (name !== undefined && mounted()) setCountry(name);
+      }}
+      style={styles.countryRow}
+    >
+      <Text variant="bodyLarge" style={styles.countryLabel}>
+        账单国家/地区
+      </Text>
+      {country === undefined ? (
+        <Text variant="bodyLarge" style={styles.grey}>
+          请选择
+        </Text>
+      ) : (
+        <Text variant="bodyLarge">{country}</Text>
+      )}
+      <Icon source={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={colors.grey} />
+    </Pressable>
+  );
+
+  return (
+    <ScreenScaffold title="申请虚拟卡">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.grey}>
+          请填写持卡人资料，提交后即开卡（开卡免费，仅要求 USD 余额不低于 20 USD，不扣费）
+        </Text>
+        {_field('持卡人姓名', holder, setHolder, '请输入卡面显示的姓名（拼音/英文）')}
+        {_phoneRow()}
+        {_countryRow()}
+        {_field('账单地址', address, setAddress, '请输入详细账单地址')}
+        <Button
+          mode="contained"
+          buttonColor={colors.brand}
+          disabled={submitting}
+          onPress={() => void _submit()}
+          style={styles.fullButton}
+          contentStyle={styles.buttonContent}
+        >
+          {submitting ? '提交中...' : '提交申请'}
+        </Button>
+      </ScrollView>
+    </ScreenScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  heading: { color: colors.brand, fontWeight: 'bold', marginBottom: 16 },
+  section: { marginBottom: 24 },
+  cardShadow: {
+    borderRadius: 18,
+    shadowColor: '#1B1F5E',
+    shadowOpacity: 0.35,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+    backgroundColor: '#0E1A4A',
+  },
+  card: {
+    aspectRatio: 1.586,
+    borderRadius: 18,
+    padding: 20,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.22)',
+    justifyContent: 'space-between',
+  },
+  glow: { position: 'absolute', width: 220, height: 220, borderRadius: 110 },
+  glowBlue: { top: -90, start: -70, backgroundColor: 'rgba(70,130,255,0.28)' },
+  glowViolet: { bottom: -100, end: -60, backgroundColor: 'rgba(170,90,255,0.32)' },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  cardBrand: { color: 'white', fontWeight: 'bold', fontSize: 20 },
+  cardNumber: {
+    color: 'white',
+    fontSize: 20,
+    letterSpacing: 2.5,
+    fontVariant: ['tabular-nums'],
+    textAlign: 'center',
+  },
+  cardBottom: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  cardHolderBox: { flexShrink: 1, marginEnd: 12 },
+  cardHolder: { color: 'white', fontSize: 15, fontWeight: '600', letterSpacing: 1 },
+  cardExpiry: { color: 'white', fontSize: 12, marginTop: 4, opacity: 0.9 },
+  visa: { color: 'white', fontWeight: 'bold', fontStyle: 'italic', fontSize: 22 },
+  applyTitle: { fontWeight: 'bold', textAlign: 'center', marginTop: 24, marginBottom: 8 },
+  applyText: { color: colors.grey, textAlign: 'center', lineHeight: 22, marginBottom: 20 },
+  fullButton: { alignSelf: 'stretch', marginTop: 16, borderRadius: 24 },
+  outlined: { borderColor: colors.brand },
+  buttonContent: { paddingVertical: 6 },
+  note: { color: colors.grey, textAlign: 'center', marginTop: 12 },
+  form: { padding: 16, gap: 14, paddingBottom: 40 },
+  grey: { color: colors.grey },
+  field: { backgroundColor: 'white', borderTopStartRadius: 12, borderTopEndRadius: 12, borderRadius: 12 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  codeButton: { borderRadius: 12, borderColor: colors.grey },
+  codeContent: { height: 56 },
+  phoneField: { flex: 1 },
+  countryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    gap: 6,
+  },
+  countryLabel: { flex: 1 },
+});
