@@ -48,6 +48,11 @@ async function find(text: string | RegExp) {
   return screen.getByText(text);
 }
 
+async function placeholder(text: string) {
+  await settle();
+  return screen.getByPlaceholderText(text);
+}
+
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -238,7 +243,7 @@ async function fillForm({ holder, phone, country, address }: FormValues) {
   if (address !== undefined) fireEvent.changeText(screen.getByPlaceholderText('请输入详细账单地址'), address);
   if (country !== undefined) {
     fireEvent.press(screen.getByText('请选择'));
-    fireEvent.changeText((await settle(), screen.getByPlaceholderText('搜索国家/地区')), country);
+    fireEvent.changeText(await placeholder('搜索国家/地区'), country);
     await act(async () => {
       fireEvent.press(screen.getAllByText(country).at(-1)!);
     });
@@ -329,13 +334,14 @@ describe('CardApplyFormScreen', () => {
   it('a chosen dialling code goes in front; a dismissed picker keeps the old one', async () => {
     await openForm(valid);
     fireEvent.press(screen.getByText('+86'));
-    fireEvent.changeText((await settle(), screen.getByPlaceholderText('搜索国家/地区或区号')), '中国香港');
+    fireEvent.changeText(await placeholder('搜索国家/地区或区号'), '中国香港');
     await act(async () => {
       fireEvent.press(screen.getByText('中国香港'));
     });
     expect(await find('+852')).toBeTruthy();
     fireEvent.press(screen.getByText('+852'));
-    (await settle(), screen.getByPlaceholderText('搜索国家/地区或区号'));
+    await settle();
+    expect(screen.getByPlaceholderText('搜索国家/地区或区号')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('关闭'));
     });
