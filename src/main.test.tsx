@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { Api } from './api';
 import { AppLang } from './l10n';
-import { push } from './platform/navigation';
+import { navigationRef, push } from './platform/navigation';
 import { ScreenScaffold } from './platform/scaffold';
 import { Text } from './platform/text';
 import { renderApp } from './test/render';
@@ -69,8 +69,14 @@ it('a stored token and English open the shell on the Assets tab with all four ta
 it('switching tabs mounts nothing again', async () => {
   await startWith('tok', 'en');
   await screen.findAllByText('Assets');
-  fireEvent.press(screen.getAllByText('Bank')[0]);
-  fireEvent.press(screen.getAllByText('Assets')[0]);
+  // The bar takes touches only once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar', { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId('tab-bank'));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('bank');
+  fireEvent.press(screen.getByTestId('tab-assets'));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('assets');
   tabScreens.forEach((m) => expect(m).toHaveBeenCalledTimes(1));
 });
 

@@ -137,6 +137,7 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
           key: t.name,
           title: tr(t.label),
           focusedIcon: t.focusedIcon,
+          testID: `tab-${t.name}`,
           unfocusedIcon: t.icon,
         })),
       }}
