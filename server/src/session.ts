@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
-import type { Db } from './db/index.js';
+import { type Db, rerun } from './db/index.js';
 import { messages, unauthorized } from './errors.js';
 import { newToken, sha256Hex } from './passwords.js';
 
@@ -23,15 +23,17 @@ export async function createSession(db: Db, userId: number, now: number): Promis
 }
 
 export function authenticate(ctx: Ctx) {
+  // Every signed-in request runs this lookup: it is compiled once and run with each token's hash.
+  const lookup = ctx.db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', '')
+    .compile();
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
     if (match === null) throw unauthorized(messages.loginRequired);
     if (match[1].length > 256) throw unauthorized(messages.sessionExpired);
-    const session = await ctx.db
-      .selectFrom('sessions')
-      .select(['user_id', 'expires_at'])
-      .where('token_hash', '=', sha256Hex(match[1]))
-      .executeTakeFirst();
+    const [session] = await rerun(ctx.db, lookup, [sha256Hex(match[1])]);
     if (session === undefined || session.expires_at <= ctx.now()) throw unauthorized(messages.sessionExpired);
     request.userId = session.user_id;
   };

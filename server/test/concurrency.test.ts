@@ -100,6 +100,33 @@ describe('money under concurrency', () => {
     assert.equal(n, 1);
   });
 
+  test('two servers on one database file: writes of one are seen by the other, none overdraws', async () => {
+    const other = await startServer({ dbFile: server.dbFile });
+    try {
+      const token = await verifiedUser();
+      await deposit(server, token, 'USDT', 40);
+      assert.equal((await balances(server, token)).USDT, 40);
+      await deposit(other, token, 'USDT', 2);
+      assert.equal(
+        (await balances(server, token)).USDT,
+        42,
+        'the overview read by the first server is current',
+      );
+      const body = { coin: 'USDT', network: 'TRC20', address: validUsdtAddress, amount: 4.0 };
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          (i % 2 ? server : other).call('POST', '/withdraw/crypto', body, { token }),
+        ),
+      );
+      const accepted = answers.filter((a) => a.code === 0).length;
+      assert.equal(accepted, 8);
+      assert.equal((await balances(other, token)).USDT, 2);
+      assert.deepEqual(ledgerMismatches(server), []);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('the database itself refuses a balance below zero', () => {
     const writer = new Database(server.dbFile);
     try {

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import { type CompiledQuery, Kysely, Migrator, sql } from 'kysely';
+import { QueueSqliteDialect } from './driver.js';
 import { migrations } from './migrations.js';
 import type { DB } from './schema.js';
 
@@ -15,7 +16,7 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('foreign_keys = ON');
   // Another process on the same file (a second server, a maintenance script) waits instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new QueueSqliteDialect(sqlite) });
   const { error, results } = await new Migrator({ db, provider: migrations }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
@@ -54,4 +55,16 @@ export function isUniqueViolation(error: unknown): boolean {
 
 export function isCheckViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_CHECK';
+}
+
+/**
+ * Runs a query compiled once with new parameter values, in the order the query binds them.
+ * For the few queries of every request: building and compiling costs more than SQLite's work.
+ */
+export async function rerun<R>(
+  db: Db,
+  query: CompiledQuery<R>,
+  parameters: readonly unknown[],
+): Promise<R[]> {
+  return (await db.executeQuery<R>({ ...query, parameters })).rows;
 }

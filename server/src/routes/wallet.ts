@@ -10,7 +10,7 @@ import {
   withdrawalFees,
 } from '../chains.js';
 import { type Ctx, ok } from '../context.js';
-import { immediate, isUniqueViolation } from '../db/index.js';
+import { immediate, isUniqueViolation, rerun } from '../db/index.js';
 import { badRequest, forbidden, messages, notFound } from '../errors.js';
 import { balanceOf, formatTime, monthStart, post } from '../ledger.js';
 import {
@@ -110,38 +110,65 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  api.get('/wallet/overview', async (request) => {
-    const accounts = await db
-      .selectFrom('accounts')
-      .select(['currency', 'balance'])
-      .where('user_id', '=', request.userId)
-      .execute();
+  // The overview is the app's most frequent read. Every balance change writes a history record,
+  // so the newest record id of a user tells whether a kept answer is still current, also when
+  // another process wrote to the database.
+  const overviews = new Map<number, { version: number; body: string }>();
+  const keptOverviews = 10_000;
+
+  // Every request of the overview runs these: compiled once, then run with the user's id.
+  const versionQuery = db
+    .selectFrom('transactions')
+    .select((eb) => eb.fn.max<number | null>('id').as('version'))
+    .where('user_id', '=', 0)
+    .compile();
+  const accountsQuery = db
+    .selectFrom('accounts')
+    .select(['currency', 'balance'])
+    .where('user_id', '=', 0)
+    .compile();
+  const recentQuery = db
+    .selectFrom('transactions')
+    .select(['id', 'kind', 'title', 'currency', 'amount', 'created_at'])
+    .where('user_id', '=', 0)
+    .orderBy('id', 'desc')
+    .limit(recentTxCount)
+    .compile();
+
+  api.get('/wallet/overview', async (request, reply) => {
+    const { userId } = request;
+    const [{ version }] = await rerun(db, versionQuery, [userId]);
+    const kept = overviews.get(userId);
+    if (kept !== undefined && kept.version === (version ?? 0)) {
+      return reply.type('application/json; charset=utf-8').send(kept.body);
+    }
+    const accounts = await rerun(db, accountsQuery, [userId]);
     const balances = new Map(accounts.map((a) => [a.currency as Currency, a.balance]));
     const account = (currency: Currency) => ({
       currency,
       balance: toUnits(balances.get(currency) ?? 0, currency),
     });
     const total = [...balances].reduce((sum, [currency, minor]) => sum + usdWorth(minor, currency), 0);
-    const recent = await db
-      .selectFrom('transactions')
-      .select(['id', 'kind', 'title', 'currency', 'amount', 'created_at'])
-      .where('user_id', '=', request.userId)
-      .orderBy('id', 'desc')
-      .limit(recentTxCount)
-      .execute();
-    return ok({
-      total_usd: Math.round(total * 100) / 100,
-      wallets: fiatCurrencies.map(account),
-      coins: cryptoCurrencies.map(account),
-      recent_tx: recent.map((t) => ({
-        id: t.id,
-        kind: t.kind,
-        title: t.title,
-        amount: toUnits(t.amount, t.currency as Currency),
-        currency: t.currency,
-        created_at: formatTime(t.created_at),
-      })),
-    });
+    const recent = await rerun(db, recentQuery, [userId, recentTxCount]);
+    const body = JSON.stringify(
+      ok({
+        total_usd: Math.round(total * 100) / 100,
+        wallets: fiatCurrencies.map(account),
+        coins: cryptoCurrencies.map(account),
+        recent_tx: recent.map((t) => ({
+          id: t.id,
+          kind: t.kind,
+          title: t.title,
+          amount: toUnits(t.amount, t.currency as Currency),
+          currency: t.currency,
+          created_at: formatTime(t.created_at),
+        })),
+      }),
+    );
+    overviews.delete(userId);
+    if (overviews.size >= keptOverviews) overviews.delete(overviews.keys().next().value as number);
+    overviews.set(userId, { version: version ?? 0, body });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   api.post(
