@@ -1,0 +1,96 @@
+// Cards and bank accounts: a user with enough USD applies for a virtual card, freezes and unfreezes
+// it, and opens a GBP bank account.
+import assert from 'node:assert/strict';
+
+import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+
+/** A tab of the shell's bottom bar, by its route name. */
+async function openTab(page, name) {
+  await page.getByTestId(`tab-${name}`).click();
+}
+
+/** Gives the user about 40 USD: a simulated USDT deposit exchanged into USD. */
+async function fundUsd(page) {
+  await page.getByRole('button', { name: '匯入', exact: true }).first().click();
+  await page.getByText('请选择币种', { exact: true }).click();
+  await page.getByRole('button', { name: 'USDT', exact: true }).last().click();
+  await page.getByText('请选择网络', { exact: true }).click();
+  await page.getByRole('button', { name: 'TRC20', exact: true }).last().click();
+  await page.getByText('模拟链上到账（测试用）', { exact: true }).click();
+  await field(page, '输入到账 USDT 数量').fill('100');
+  await page.getByText('确定', { exact: true }).click();
+  await waitForAssetsTab(page);
+  await page.getByRole('button', { name: '兑換', exact: true }).first().click();
+  await page.getByText(/^1 USDT ≈ \d+\.\d{8} USD$/).waitFor();
+  await page.getByPlaceholder('0', { exact: true }).fill('40');
+  await page.getByRole('button', { name: '確認', exact: true }).click();
+  await page.getByText(/^兑換成功，獲得 .+ USD$/).waitFor();
+  await waitForAssetsTab(page);
+}
+
+export default async function ({ newPage, shot, log }) {
+  const page = await newPage();
+  await registerNewUser(page, { nickname: 'Cards' });
+  await fundUsd(page);
+  // The tabs loaded when the shell opened; a new start shows the Cards tab the new balance.
+  await page.reload();
+  await waitForAssetsTab(page);
+
+  await openTab(page, 'cards');
+  const apply = page.getByText(/^立即申请 {2}/);
+  await apply.waitFor();
+  await page.getByText('**** **** **** ****', { exact: true }).waitFor();
+  log(`apply button: ${await apply.innerText()}`);
+  await shot(page, 'cards-empty');
+
+  await apply.click();
+  await page.getByText('提交申请', { exact: true }).waitFor();
+  await field(page, '请输入卡面显示的姓名（拼音/英文）').fill('  LI LEI ');
+  await field(page, '请输入手机号').fill('061234567');
+  await page.getByText('+86', { exact: true }).click();
+  await field(page, '搜索国家/地区或区号').fill('852');
+  await page.getByText('中国香港', { exact: true }).waitFor();
+  await shot(page, 'cards-form-dialcode');
+  await page.getByText('中国香港', { exact: true }).click();
+  await page.getByText('+852', { exact: true }).waitFor();
+  await page.getByText('请选择', { exact: true }).click();
+  await field(page, '搜索国家/地区').fill('中国');
+  await page.getByText('中国台湾', { exact: true }).waitFor();
+  await page.getByText('中国', { exact: true }).last().click();
+  await page.getByText('中国', { exact: true }).waitFor();
+  await field(page, '请输入详细账单地址').fill('Queen Road 12');
+  await shot(page, 'cards-form');
+  await page.getByText('提交申请', { exact: true }).click();
+  await page.getByText('开卡成功', { exact: true }).waitFor();
+
+  const freeze = page.getByText('冻结', { exact: true });
+  await freeze.waitFor();
+  await page.getByText('LI LEI', { exact: true }).waitFor();
+  await page.getByText(/^有效期 /).waitFor();
+  const number = await page.getByText(/^\d{4}( \d{1,4})+$/).innerText();
+  log(`card number on the face: ${number}`);
+  assert.equal(await page.getByText(/^立即申请/).count(), 0, 'no apply button once a card exists');
+  await shot(page, 'cards-card');
+
+  await freeze.click();
+  await page.getByText('解冻', { exact: true }).waitFor();
+  await page.getByLabel('已冻结').waitFor();
+  await shot(page, 'cards-frozen');
+  await page.getByText('解冻', { exact: true }).click();
+  await page.getByText('冻结', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('已冻结').count(), 0, 'the snowflake goes with the unfreeze');
+  log('froze and unfroze the card');
+
+  await openTab(page, 'bank');
+  await page.getByText('立即开户', { exact: true }).waitFor();
+  assert.equal(await page.getByText('我的账户', { exact: true }).count(), 0);
+  await shot(page, 'bank-empty');
+  await page.getByText('立即开户', { exact: true }).click();
+  await page.getByText('开立 GBP 账户', { exact: true }).click();
+  await page.getByText('开户成功', { exact: true }).waitFor();
+  await page.getByText('GBP 账户', { exact: true }).waitFor();
+  await page.getByText('我的账户', { exact: true }).waitFor();
+  const accountNo = await page.getByText(/^No\. /).innerText();
+  log(`opened ${accountNo}`);
+  await shot(page, 'bank-accounts');
+}
