@@ -40,7 +40,7 @@ export default async function ({ newPage, shot, log }) {
   const apply = page.getByText(/^立即申请 {2}/);
   await apply.waitFor();
   await page.getByText('**** **** **** ****', { exact: true }).waitFor();
-  log(`apply button: ${await apply.innerText()}`);
+  assert.match(await apply.innerText(), /^立即申请 {2}\S/, 'two spaces before the fee text');
   await shot(page, 'cards-empty');
 
   await apply.click();
@@ -66,7 +66,8 @@ export default async function ({ newPage, shot, log }) {
   const freeze = page.getByText('冻结', { exact: true });
   await freeze.waitFor();
   await page.getByText('LI LEI', { exact: true }).waitFor();
-  await page.getByText(/^有效期 /).waitFor();
+  const expiry = await page.getByText(/^有效期 /).innerText();
+  assert.match(expiry, /^有效期 \d\d\/\d\d {4}CVV \d{3}$/, `expiry line: ${expiry}`);
   const number = await page.getByText(/^\d{4}( \d{1,4})+$/).innerText();
   log(`card number on the face: ${number}`);
   assert.equal(await page.getByText(/^立即申请/).count(), 0, 'no apply button once a card exists');

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Divider, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,9 @@ import { showToast } from '../platform/toast';
 import { brandGradient, colors } from '../theme';
 
 const _toast = showToast;
+
+// The browser folds runs of spaces; the card picture's dots keep theirs. Native ignores the key.
+const keepSpaces = { whiteSpace: 'pre' } as TextStyle;
 
 const currencies = [
   { code: 'USD', flag: '🇺🇸', name: '美元' },
@@ -94,7 +97,7 @@ export function BankScreen() {
       <View style={styles.miniCard}>
         <Icon source="bank" size={26} color="white" />
         <Text style={styles.miniBrand}>Orvana</Text>
-        <Text style={styles.miniDots}>•••• ••••</Text>
+        <Text style={[styles.miniDots, keepSpaces]}>•••• ••••</Text>
       </View>
     </LinearGradient>
   );
@@ -212,13 +215,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hero: { borderRadius: 20, padding: 20, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  hero: { borderRadius: 20, padding: 18, flexDirection: 'row', alignItems: 'center', gap: 8 },
   heroText: { flex: 1 },
   heroTitle: { color: 'white', fontWeight: 'bold', lineHeight: 30 },
-  heroSub: { color: 'rgba(255,255,255,0.82)', marginTop: 10, lineHeight: 20, fontSize: 13 },
+  heroSub: { color: 'rgba(255,255,255,0.82)', marginTop: 10, lineHeight: 18, fontSize: 12 },
   miniCard: {
-    width: 78,
-    height: 110,
+    width: 70,
+    height: 100,
     borderRadius: 10,
     borderWidth: 1.5,
     borderColor: 'white',

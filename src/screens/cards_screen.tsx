@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,9 @@ import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 
 const _toast = showToast;
+
+// The browser folds runs of spaces; these texts carry theirs on purpose. Native ignores the key.
+const keepSpaces = { whiteSpace: 'pre' } as TextStyle;
 
 const placeholderNumber = '**** **** **** ****';
 
@@ -62,7 +65,7 @@ function _virtualCard(
               {holder === '' ? 'CARD HOLDER' : holder}
             </Text>
             {expiryLine !== null && (
-              <Text style={styles.cardExpiry} maxFontSizeMultiplier={1.2} numberOfLines={1}>
+              <Text style={[styles.cardExpiry, keepSpaces]} maxFontSizeMultiplier={1.2} numberOfLines={1}>
                 {expiryLine}
               </Text>
             )}
@@ -125,6 +128,7 @@ export function CardsScreen() {
         mode="contained"
         buttonColor={colors.brand}
         onPress={() => void _apply()}
+        labelStyle={keepSpaces}
         style={styles.fullButton}
         contentStyle={styles.buttonContent}
       >
