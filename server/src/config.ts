@@ -17,16 +17,6 @@ export interface Config {
 
 export const defaultScryptLogN = 17;
 
-/** Every setting, its environment variable and its default; the README lists the same. */
-export const settingsHelp: readonly (readonly [string, string])[] = [
-  ['HOST', '127.0.0.1'],
-  ['PORT', '8080'],
-  ['DB_FILE', './data/orvana.db (relative to the repository root)'],
-  ['DEMO_AIDS', 'on (on/off)'],
-  ['WEB_DIR', './dist (relative to the repository root)'],
-  ['SCRYPT_LOG_N', String(defaultScryptLogN)],
-];
-
 export class ConfigError extends Error {}
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {

@@ -41,7 +41,11 @@ export async function immediate<T>(db: Db, work: (tx: Kysely<DB>) => Promise<T>)
       await sql`commit`.execute(conn);
       return result;
     } catch (error) {
-      await sql`rollback`.execute(conn);
+      try {
+        await sql`rollback`.execute(conn);
+      } catch {
+        // SQLite ends the transaction itself on some errors; the first error is the one to report.
+      }
       throw error;
     }
   });
