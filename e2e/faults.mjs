@@ -63,26 +63,28 @@ export const fetchFailed = 'TypeError: Failed to fetch';
 
 /**
  * Makes the backend unreachable for this page: every API request fails as a refused connection.
- * `seen(...paths)` waits until a request to each path has been refused; `stop()` ends the outage.
+ * `next(...paths)`, called before the step that loads, waits until that step's request to each
+ * path has been refused; `stop()` ends the outage.
  */
 export async function backendDown(page) {
-  const refused = [];
   const waiters = [];
   const matches = (url) => new URL(url).pathname.startsWith('/api/');
-  const pathOf = (request) => new URL(request.url()).pathname.slice('/api'.length);
   const handler = (route) => {
-    refused.push(pathOf(route.request()));
-    for (const w of waiters) w.check();
+    const path = new URL(route.request().url()).pathname.slice('/api'.length);
+    for (const w of waiters) w.saw(path);
     return route.abort('connectionrefused');
   };
   await page.route(matches, handler);
   return {
-    refused,
-    seen(...paths) {
+    next(...paths) {
+      const left = new Set(paths);
       return new Promise((done) => {
-        const w = { check: () => paths.every((p) => refused.includes(p)) && done() };
-        waiters.push(w);
-        w.check();
+        waiters.push({
+          saw(path) {
+            left.delete(path);
+            if (left.size === 0) done();
+          },
+        });
       });
     },
     async stop() {
@@ -104,7 +106,9 @@ export async function intercept(page, operation) {
   const held = [];
   const waiters = [];
   let mode = { kind: 'pass' };
-  const matches = (url) => new URL(url).pathname === `/api${path}`;
+  // "*" in the path stands for one segment ("/cards/*/freeze").
+  const pattern = new RegExp(`^/api${path.replace(/[.?+^$()[\]{}|\\]/g, '\\$&').replaceAll('*', '[^/]+')}$`);
+  const matches = (url) => pattern.test(new URL(url).pathname);
   const handler = async (route) => {
     const request = route.request();
     if (method && request.method() !== method) return route.fallback();

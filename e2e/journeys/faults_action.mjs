@@ -2,7 +2,16 @@
 // fails, the platform error's text; what the user typed and chose stays as it was.
 import assert from 'node:assert/strict';
 
-import { callApi, expectToast, fetchFailed, intercept, refusal, watchErrors } from '../faults.mjs';
+import {
+  callApi,
+  expectToast,
+  fetchFailed,
+  intercept,
+  markToasts,
+  noToast,
+  refusal,
+  watchErrors,
+} from '../faults.mjs';
 import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 async function back(page) {
@@ -24,6 +33,7 @@ export default async function ({ newPage, log }) {
   const errors = watchErrors(page);
   const account = await registerNewUser(page, { nickname: 'Refused' });
   await callApi(page, 'POST', '/deposit/crypto/simulate', { coin: 'USDT', amount: 100.0 });
+  await callApi(page, 'POST', '/exchange', { from: 'USDT', to: 'USD', amount: 50.0 });
   const { address } = await callApi(page, 'POST', '/deposit/crypto/address', {
     coin: 'USDT',
     network: 'TRC20',
@@ -114,6 +124,62 @@ export default async function ({ newPage, log }) {
   await expectToast(page, '原登录密码错误', () => page.getByText('确定', { exact: true }).click());
   await back(page);
 
+  // Card application: refused, then not sent at all; the form keeps every value.
+  await page.getByRole('tab', { name: '卡片' }).click();
+  await page.getByText(/^立即申请 {2}/).click();
+  await field(page, '请输入卡面显示的姓名（拼音/英文）').fill('LI LEI');
+  await field(page, '请输入手机号').fill('13800138000');
+  await page.getByText('请选择', { exact: true }).click();
+  await field(page, '搜索国家/地区').fill('中国');
+  await page.getByText('中国台湾', { exact: true }).waitFor();
+  await page.getByText('中国', { exact: true }).last().click();
+  await field(page, '请输入详细账单地址').fill('北京市朝阳区建国路 88 号');
+  const apply = await intercept(page, 'POST /cards/apply');
+  for (const [reply, text] of [
+    [refusal('开卡服务维护中，请稍后再试'), '开卡服务维护中，请稍后再试'],
+    ['refused', fetchFailed],
+  ]) {
+    apply.fail(reply);
+    await expectToast(page, text, () => page.getByText('提交申请', { exact: true }).click());
+    await page.getByText('提交申请', { exact: true }).waitFor();
+    assert.equal(await field(page, '请输入卡面显示的姓名（拼音/英文）').inputValue(), 'LI LEI');
+    assert.equal(await field(page, '请输入手机号').inputValue(), '13800138000');
+    assert.equal(await field(page, '请输入详细账单地址').inputValue(), '北京市朝阳区建国路 88 号');
+    await page.getByText('中国', { exact: true }).waitFor();
+    await page.getByText('+86', { exact: true }).waitFor();
+  }
+  apply.pass();
+  await expectToast(page, '开卡成功', () => page.getByText('提交申请', { exact: true }).click());
+
+  // Freezing that fails says nothing and reloads nothing: the card stays as it was.
+  const freeze = await intercept(page, 'POST /cards/*/freeze');
+  const cards = await intercept(page, 'GET /cards');
+  freeze.fail('refused');
+  await markToasts(page);
+  await page.getByText('冻结', { exact: true }).click();
+  await freeze.arrived();
+  await noToast(page, 'when freezing failed');
+  await page.getByText('冻结', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('已冻结').count(), 0);
+  assert.equal(cards.requests.length, 0, 'a failed freeze reloaded the cards');
+  await freeze.stop();
+  await cards.stop();
+
+  // Opening a bank account: the refusal's text; the list is not reloaded.
+  await page.getByRole('tab', { name: '銀行' }).click();
+  const open = await intercept(page, 'POST /bank/open');
+  const accounts = await intercept(page, 'GET /bank/accounts');
+  open.fail(refusal('暂不支持开立该币种账户'));
+  await page.getByText('立即开户', { exact: true }).click();
+  await expectToast(page, '暂不支持开立该币种账户', () =>
+    page.getByText('开立 GBP 账户', { exact: true }).click(),
+  );
+  assert.equal(accounts.requests.length, 0, 'a failed opening reloaded the accounts');
+  assert.equal(await page.getByText('我的账户', { exact: true }).count(), 0);
+  await open.stop();
+  await accounts.stop();
+  await page.getByRole('tab', { name: '我的' }).click();
+
   // About: a deletion that fails leaves the user signed in.
   await page.getByText('關於我們', { exact: true }).click();
   const deletion = await intercept(page, 'DELETE /user/account');
@@ -124,7 +190,7 @@ export default async function ({ newPage, log }) {
   await back(page);
   await page.reload();
   await waitForAssetsTab(page);
-  await page.getByText('100.00', { exact: true }).first().waitFor();
+  await page.getByText('50.00', { exact: true }).first().waitFor();
   errors.assertNone();
   log('every refusal showed its text and kept the inputs');
 }

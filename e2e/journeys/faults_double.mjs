@@ -1,5 +1,6 @@
-// Double taps on every button that moves money (and on the claim and verification buttons), with
-// the first request held back and one more tap while it is out: one request reaches the server.
+// Double taps on every button that moves money or changes an account (deposit, exchange, withdraw,
+// reward claim, identity verification, card application, freezing, bank account), with the first
+// request held back and one more tap while it is out: one request reaches the server.
 import assert from 'node:assert/strict';
 
 import { callApi, expectToast, intercept, settle, watchErrors } from '../faults.mjs';
@@ -16,20 +17,29 @@ async function quickAction(page, label, title) {
 }
 
 /**
- * Double-taps `button` while `operation` is held, taps it once more when the first request is
- * out, then lets the request through (with `reply`, or to the backend) and waits for `outcome`,
- * the message the user sees. Exactly one request may have been sent.
+ * Double-taps `button` while `operation` is held, taps once more when the first request is out
+ * (on `again`, the control that starts the flow, or where the button was), then lets the request
+ * through (with `reply`, or to the backend) and waits for `outcome`: the message the user sees, or
+ * a step that waits for the changed screen. Exactly one request may have been sent, and the extra
+ * taps opened no dialog or sheet.
  */
-async function tapRepeatedly(page, button, operation, outcome, reply) {
+async function tapRepeatedly(page, button, operation, outcome, { reply, again } = {}) {
   const held = await intercept(page, operation);
   held.hold();
   const box = await button.boundingBox();
   await button.dblclick();
   await held.arrived();
-  // The screen may have moved on (a dialog closed); a tap lands wherever the button was.
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // The screen may have moved on (a dialog closed); a tap lands wherever the control is.
+  const target = again ? await again.boundingBox() : box;
+  await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
   await settle(page);
-  await expectToast(page, outcome, () => held.release(reply));
+  assert.equal(await page.getByLabel('关闭', { exact: true }).count(), 0, 'an extra tap opened an overlay');
+  if (typeof outcome === 'function') {
+    await held.release(reply);
+    await outcome();
+  } else {
+    await expectToast(page, outcome, () => held.release(reply));
+  }
   await settle(page);
   assert.equal(held.requests.length, 1, `${operation}: ${held.requests.length} requests were sent`);
   await held.stop();
@@ -57,6 +67,7 @@ export default async function ({ newPage, log }) {
     page.getByText('确定', { exact: true }),
     'POST /deposit/crypto/simulate',
     '模拟到账成功，账户已增加 100.0 USDT',
+    { again: page.getByText('模拟链上到账（测试用）', { exact: true }) },
   );
   await waitForAssetsTab(page);
   await page.getByText('+100.00 USDT', { exact: true }).waitFor();
@@ -111,7 +122,7 @@ export default async function ({ newPage, log }) {
     page.getByText('领取', { exact: true }),
     'POST /user/invite/claim',
     '已领取：5 USD 优惠券',
-    { json: { code: 0, data: { rewards: ['5 USD 优惠券'] } } },
+    { reply: { json: { code: 0, data: { rewards: ['5 USD 优惠券'] } } } },
   );
   await invite.stop();
   await page.getByLabel('返回', { exact: true }).last().click();
@@ -125,6 +136,33 @@ export default async function ({ newPage, log }) {
   await page.getByLabel('证件号码', { exact: true }).fill('E12345678');
   await tapRepeatedly(page, page.getByText('提交认证', { exact: true }), 'POST /user/kyc', '身份认证已完成');
   await page.getByText('已認證', { exact: true }).waitFor();
+
+  // Card application, then freezing the card.
+  await page.getByRole('tab', { name: '卡片' }).click();
+  await page.getByText(/^立即申请 {2}/).click();
+  await field(page, '请输入卡面显示的姓名（拼音/英文）').fill('LI LEI');
+  await field(page, '请输入手机号').fill('13800138000');
+  await page.getByText('请选择', { exact: true }).click();
+  await field(page, '搜索国家/地区').fill('中国');
+  await page.getByText('中国台湾', { exact: true }).waitFor();
+  await page.getByText('中国', { exact: true }).last().click();
+  await field(page, '请输入详细账单地址').fill('北京市朝阳区建国路 88 号');
+  await tapRepeatedly(page, page.getByText('提交申请', { exact: true }), 'POST /cards/apply', '开卡成功');
+  await page.getByText('LI LEI', { exact: true }).waitFor();
+  await tapRepeatedly(page, page.getByText('冻结', { exact: true }), 'POST /cards/*/freeze', () =>
+    page.getByText('解冻', { exact: true }).waitFor(),
+  );
+  await page.getByLabel('已冻结').waitFor();
+
+  // Opening a bank account from its sheet, with a tap on the open button while it is out.
+  await page.getByRole('tab', { name: '銀行' }).click();
+  await page.getByText('立即开户', { exact: true }).click();
+  await tapRepeatedly(page, page.getByText('开立 USD 账户', { exact: true }), 'POST /bank/open', '开户成功', {
+    again: page.getByText('立即开户', { exact: true }),
+  });
+  await page.getByText('USD 账户', { exact: true }).waitFor();
+  const { list } = await callApi(page, 'GET', '/bank/accounts');
+  assert.equal(list.length, 1, 'one bank account opened');
   errors.assertNone();
   log('one request for every repeated tap');
 }

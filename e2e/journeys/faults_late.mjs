@@ -96,8 +96,8 @@ export default async function ({ newPage, log }) {
   await back(page);
 
   // The identity screen's profile, after the user went back.
-  const balances = await callApi(page, 'POST', '/exchange', { from: 'USDT', to: 'USD', amount: 10.0 });
-  log('exchanged for the identity gate:', balances.got, 'USD');
+  const balances = await callApi(page, 'POST', '/exchange', { from: 'USDT', to: 'USD', amount: 30.0 });
+  log('exchanged for the identity gate and the card:', balances.got, 'USD');
   await page.reload();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('ID: ', { exact: false }).first().waitFor();
@@ -117,6 +117,32 @@ export default async function ({ newPage, log }) {
   await page.getByText('請完成身份認證', { exact: true }).waitFor();
   assert.equal(await page.getByText('ID: LATE-ID', { exact: true }).count(), 0);
   assert.equal(await page.getByText('您已完成身份认证', { exact: true }).count(), 0);
+
+  // A card application answered after the user left the form: no message, no reload, and the
+  // Cards tab goes on showing what it showed.
+  await page.getByRole('tab', { name: '卡片' }).click();
+  await page.getByText(/^立即申请 {2}/).click();
+  await field(page, '请输入卡面显示的姓名（拼音/英文）').fill('LATE CARD');
+  await field(page, '请输入手机号').fill('13800138000');
+  await page.getByText('请选择', { exact: true }).click();
+  await field(page, '搜索国家/地区').fill('中国');
+  await page.getByText('中国台湾', { exact: true }).waitFor();
+  await page.getByText('中国', { exact: true }).last().click();
+  await field(page, '请输入详细账单地址').fill('北京市朝阳区建国路 88 号');
+  const apply = await intercept(page, 'POST /cards/apply');
+  const cards = await intercept(page, 'GET /cards');
+  apply.hold();
+  await page.getByText('提交申请', { exact: true }).click();
+  await apply.arrived();
+  await back(page);
+  await markToasts(page);
+  await deliver(page, apply);
+  await page.getByText(/^立即申请 {2}/).waitFor();
+  assert.equal(await page.getByText('LATE CARD', { exact: true }).count(), 0);
+  assert.equal(cards.requests.length, 0, 'the Cards tab reloaded for a form that had gone');
+  await noToast(page, 'for an application whose form had gone');
+  await cards.stop();
+  await page.getByRole('tab', { name: '我的' }).click();
 
   // Security data after the user went back and signed out: the login screen stays.
   await markToasts(page);
