@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { registerRootComponent } from 'expo';
-import { cloneElement, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { cloneElement, memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
@@ -121,18 +121,31 @@ const tabs: { name: TabName; label: string; icon: string; focusedIcon: string; s
 
 const Tab = createBottomTabNavigator();
 
-/** Redraws a tab with the current language; its state stays. */
-function TabScene({ screen }: { screen: ReactElement }) {
+/**
+ * Redraws a tab with the current language; its state stays. Memoized: the navigator renders
+ * every tab again on each switch, and a tab has nothing to redraw for that.
+ */
+const TabScene = memo(function TabScene({ screen }: { screen: ReactElement }) {
   useLangCode();
   return cloneElement(screen);
-}
+});
 
-function TabBar({ state, navigation }: BottomTabBarProps) {
+/**
+ * Draws from the focused index alone: the navigator renders its bar again on changes of its own
+ * (layout, options), and the bar is the costliest part of a tap on a tab.
+ */
+const TabBar = memo(function TabBar({
+  index,
+  navigation,
+}: {
+  index: number;
+  navigation: BottomTabBarProps['navigation'];
+}) {
   useLangCode();
   return (
     <BottomNavigation.Bar
       navigationState={{
-        index: state.index,
+        index,
         routes: tabs.map((t) => ({
           key: t.name,
           title: tr(t.label),
@@ -142,21 +155,21 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
         })),
       }}
       onTabPress={({ route }) => {
-        if (state.routes[state.index].name !== route.key) navigation.navigate(route.key);
+        if (tabs[index].name !== route.key) navigation.navigate(route.key);
       }}
       activeColor={colors.brand}
       activeIndicatorStyle={{ backgroundColor: colors.paleGreen }}
       style={styles.bar}
     />
   );
-}
+});
 
 /** The signed-in shell: four tabs, all created at once and kept for the life of the shell. */
 export function HomeShell() {
   return (
     <Tab.Navigator
       initialRouteName="assets"
-      tabBar={(props) => <TabBar {...props} />}
+      tabBar={({ state, navigation }) => <TabBar index={state.index} navigation={navigation} />}
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
     >
       {tabs.map((t) => (

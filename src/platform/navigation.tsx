@@ -10,6 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   cloneElement,
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -69,8 +70,17 @@ export function useClose<T = never>(): (result?: T) => void {
   return useContext(CloseContext) as (result?: T) => void;
 }
 
-function RouteScreen() {
+/**
+ * Redraws a screen with the current language; its state stays. Memoized: the stack renders
+ * every screen again whenever its state changes (a push, a pop, a tab switch below it), and a
+ * screen has nothing to redraw for that.
+ */
+const ScreenElement = memo(function ScreenElement({ element }: { element: ReactElement }) {
   useLangCode();
+  return cloneElement(element);
+});
+
+function RouteScreen() {
   const route = useRoute<RouteProp<StackParams, 'Screen'>>();
   const navigation = useNavigation();
   const { id } = route.params;
@@ -98,7 +108,9 @@ function RouteScreen() {
   );
 
   return (
-    <CloseContext.Provider value={close}>{entry ? cloneElement(entry.element) : null}</CloseContext.Provider>
+    <CloseContext.Provider value={close}>
+      {entry ? <ScreenElement element={entry.element} /> : null}
+    </CloseContext.Provider>
   );
 }
 

@@ -1,14 +1,19 @@
 import type { ComponentProps } from 'react';
-import type { TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text as PaperText, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { useDirection } from './direction';
 
 // Paper aligns text from I18nManager, which does not follow the in-app language: these follow it.
 
-function useDirectionalStyle(): TextStyle {
-  const direction = useDirection();
-  return { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' };
+// Made once: a fresh style object on every render costs each text a style resolution.
+const directional = StyleSheet.create({
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  rtl: { writingDirection: 'rtl', textAlign: 'right' },
+});
+
+function useDirectionalStyle() {
+  return directional[useDirection()];
 }
 
 export function Text(props: ComponentProps<typeof PaperText>) {
