@@ -455,7 +455,7 @@ function SearchSheet<T>({
         value={text}
         placeholder={hint}
         onChangeText={setText}
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" accessibilityLabel="搜索" />}
         style={styles.search}
       />
       {rows.length === 0 ? (

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api';
 import { AppLang, tr, useLangCode } from './l10n';
 import { DirectionContext, type Direction } from './platform/direction';
+import { PaperIcon } from './platform/icon';
 import { RootStack, navigationRef } from './platform/navigation';
 import { OverlayHost } from './platform/overlays';
 import { createStore } from './platform/store';
@@ -22,6 +23,7 @@ import { ProfileScreen } from './screens/profile_screen';
 import { buildTheme, colors } from './theme';
 
 const ready = createStore(false);
+const paperSettings = { icon: PaperIcon };
 
 // What a failed store read leaves behind is the state of a first run: no token, the default
 // language. The app must still start.
@@ -71,7 +73,7 @@ export function OrvanaApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <DirectionContext.Provider value={direction}>
             <View style={[styles.fill, { direction }]} {...{ dir: direction }}>
               <NavigationContainer

@@ -1,4 +1,12 @@
-import { cloneElement, type ReactElement, type ReactNode } from 'react';
+import {
+  cloneElement,
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, useTheme } from 'react-native-paper';
 
@@ -52,6 +60,9 @@ export function showSheet<T>(
   return open('sheet', render, options.height);
 }
 
+// A dialog names the modal it is drawn in after its title, for screen readers.
+const OverlayTitle = createContext<(title: string) => void>(() => undefined);
+
 export interface DialogAction {
   label: string;
   onPress: () => void;
@@ -69,6 +80,10 @@ export function DialogFrame({
   children?: ReactNode;
   actions: DialogAction[];
 }) {
+  const nameOverlay = useContext(OverlayTitle);
+  useEffect(() => {
+    if (title !== undefined) nameOverlay(title);
+  }, [title, nameOverlay]);
   return (
     <View>
       {title !== undefined && (
@@ -97,8 +112,15 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   const direction = useDirection();
   const dismiss = () => overlay.finish(undefined);
   const sheet = overlay.kind === 'sheet';
+  const [title, setTitle] = useState<string>();
   return (
-    <Modal transparent visible animationType={sheet ? 'slide' : 'fade'} onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType={sheet ? 'slide' : 'fade'}
+      onRequestClose={dismiss}
+      aria-label={title ?? (sheet ? '选项' : '对话框')}
+    >
       <KeyboardAvoidingView
         style={[styles.fill, sheet ? styles.bottom : styles.center, { direction }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -117,7 +139,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
             overlay.height ? { height: overlay.height } : null,
           ]}
         >
-          {cloneElement(overlay.element)}
+          <OverlayTitle.Provider value={setTitle}>{cloneElement(overlay.element)}</OverlayTitle.Provider>
         </Surface>
       </KeyboardAvoidingView>
     </Modal>

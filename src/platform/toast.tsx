@@ -15,7 +15,7 @@ export function showToast(text: string): void {
 export function ToastHost() {
   const toast = current.use();
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="box-none" style={styles.band}>
       <Snackbar
         key={toast?.id}
         visible={toast !== null}
@@ -31,4 +31,10 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({ wrapper: { bottom: 72 } });
+// The message rises from a band of no height along the bottom edge: a layer over the whole
+// window, even one that lets touches through, would hide the screen's colours from accessibility
+// checkers.
+const styles = StyleSheet.create({
+  band: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 0 },
+  wrapper: { bottom: 72 },
+});

@@ -80,7 +80,7 @@ export function BankScreen() {
       <Text variant="titleLarge" style={styles.headerTitle}>
         Orvana 银行
       </Text>
-      <View style={styles.bell} accessibilityLabel="通知">
+      <View style={styles.bell} accessibilityRole="image" accessibilityLabel="通知">
         <Icon source="bell-outline" size={22} color={colors.brand} />
       </View>
     </View>

@@ -51,7 +51,7 @@ function _virtualCard(
             Orvana
           </Text>
           {frozen && (
-            <View accessibilityLabel="已冻结">
+            <View accessibilityRole="image" accessibilityLabel="已冻结">
               <Icon source="snowflake" size={24} color="white" />
             </View>
           )}

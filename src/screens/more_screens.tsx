@@ -187,6 +187,7 @@ export function InviteScreen() {
           style={styles.track}
           accessible
           accessibilityRole="progressbar"
+          accessibilityLabel={textForm(tier.label)}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         >
           <View style={[styles.fill, { width: `${progress * 100}%` }]} />

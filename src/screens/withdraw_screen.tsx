@@ -164,5 +164,5 @@ const styles = StyleSheet.create({
   fieldCard: { paddingVertical: 4, paddingHorizontal: 4 },
   field: { backgroundColor: '#FFFFFF' },
   notice: { backgroundColor: '#FFF3E0', borderRadius: 10, padding: 12 },
-  noticeText: { color: '#E65100' },
+  noticeText: { color: '#B34700' },
 });
