@@ -104,3 +104,17 @@ export function launchBrowser() {
     ],
   });
 }
+
+/**
+ * Waits until two pictures of the page in a row are the same, so transitions, fades and images
+ * have settled, and returns that picture: what the user sees once the screen stands still.
+ */
+export async function stillPicture(page) {
+  let previous = await page.screenshot();
+  for (let i = 0; i < 50; i++) {
+    const next = await page.screenshot();
+    if (next.equals(previous)) return next;
+    previous = next;
+  }
+  throw new Error('the page never stood still');
+}

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { exportWeb, launchBrowser, phone, root, startBackend } from '../e2e/harness.mjs';
+import { exportWeb, launchBrowser, phone, root, startBackend, stillPicture } from '../e2e/harness.mjs';
 
 const out = join(root, 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });
@@ -51,22 +51,10 @@ async function demoUser(baseURL) {
   return token;
 }
 
-/**
- * Saves the page once two pictures in a row are the same: transitions and images have settled,
- * so the file shows what the user sees, not a frame of an animation.
- */
+/** Saves what the page shows once it stands still (transitions and images settled). */
 async function save(page, name) {
-  let previous = await page.screenshot();
-  for (let i = 0; i < 50; i++) {
-    const next = await page.screenshot();
-    if (next.equals(previous)) {
-      writeFileSync(join(out, `${name}.png`), next);
-      console.log(`docs/screenshots/${name}.png`);
-      return;
-    }
-    previous = next;
-  }
-  throw new Error(`${name}: the page never stood still`);
+  writeFileSync(join(out, `${name}.png`), await stillPicture(page));
+  console.log(`docs/screenshots/${name}.png`);
 }
 
 /** A fresh phone-sized browser page at the app, with the given stored entries. */
