@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { registerUser, startBackend } from './lib/backend.mjs';
 import { launch } from './lib/browser.mjs';
 import { exportWeb } from './lib/build.mjs';
-import { bundleBytes, moduleBytes } from './lib/bundle.mjs';
+import { bundleBytes, moduleBytes, packageSizes } from './lib/bundle.mjs';
 import { median, percentile } from './lib/stats.mjs';
 import { longDocument } from './document.mjs';
 import { depositMemory } from './memory.mjs';
@@ -77,6 +77,20 @@ try {
       'own modules in all',
       `${f1(own.reduce((s, [, b]) => s + b, 0) / kB)} kB raw (${own.length} files)`,
     );
+    // Where the overhead comes from: what the app adds over the baseline, package by package.
+    const appPackages = packageSizes(appDist);
+    const basePackages = packageSizes(baseDist);
+    const added = [...appPackages]
+      .map(([name, size]) => [
+        name,
+        size.gzip - (basePackages.get(name)?.gzip ?? 0),
+        size.raw - (basePackages.get(name)?.raw ?? 0),
+      ])
+      .sort((a, b) => b[1] - a[1]);
+    for (const [name, gzip, raw] of added.slice(0, 8)) {
+      const shown = name === '(unmapped)' ? '(unmapped: JSON, e.g. icon glyph maps)' : name;
+      figure('bundle', `added: ${shown}`, `+${f1(gzip / kB)} kB gz, +${f1(raw / kB)} raw`);
+    }
   }
 
   const needsBrowser = chosen.some((p) => p !== 'bundle');
@@ -107,9 +121,19 @@ try {
       const r = await startup(browser, { appURL: appServer.baseURL, baseURL: baseServer.baseURL });
       const app = median(r.app.map((x) => x.interactiveAt));
       const base = median(r.base.map((x) => x.interactiveAt));
+      const at = (runs, key) => `${f1(median(runs.map((x) => x[key])))}`;
       figure('startup', 'app: login button takes a tap', `${f1(app)} ms`);
-      figure('startup', 'app: login button drawn', `${f1(median(r.app.map((x) => x.visibleAt)))} ms`);
       figure('startup', 'baseline: text shown, page answers', `${f1(base)} ms`);
+      figure(
+        'startup',
+        'scripts loaded: app / baseline',
+        `${at(r.app, 'scriptsAt')} / ${at(r.base, 'scriptsAt')} ms`,
+      );
+      figure(
+        'startup',
+        'first screen drawn: app / baseline',
+        `${at(r.app, 'visibleAt')} / ${at(r.base, 'visibleAt')} ms`,
+      );
       figure('startup', 'app / baseline', `${(app / base).toFixed(2)} ×`, '≤ 1.30 ×', app / base <= 1.3);
     });
 

@@ -10,12 +10,22 @@ function startupProbe({ text, answer }) {
     const b = window.__bench;
     let visibleAt;
     let found = false;
+    // When the last script finished arriving: what follows is evaluation and the first render.
+    const scriptsAt = () =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script')
+          .map((e) => e.responseEnd),
+      );
+    const done = (interactiveAt) => resolve({ scriptsAt: scriptsAt(), visibleAt, interactiveAt });
     const attempt = () =>
       setTimeout(() => {
         const taskAt = performance.now();
         const el = b.visibleText(text);
         if (answer === undefined) {
-          resolve({ visibleAt, interactiveAt: taskAt });
+          done(taskAt);
           return;
         }
         const target = el?.closest('[role="button"]') ?? el;
@@ -27,7 +37,7 @@ function startupProbe({ text, answer }) {
         // The answer may take a frame to draw; a tap that got none is tried again.
         const until = performance.now() + 1000;
         const look = () => {
-          if (b.visibleText(answer)) resolve({ visibleAt, interactiveAt: taskAt });
+          if (b.visibleText(answer)) done(taskAt);
           else if (performance.now() > until) attempt();
           else requestAnimationFrame(look);
         };

@@ -71,6 +71,7 @@ function listShows({ first, count, notFound }) {
     .map((el) => el.textContent)
     // Icon buttons (the field's magnifier) draw a private-use glyph, rows draw names.
     .filter((text) => text !== '' && !/[\u{e000}-\u{f8ff}\u{f0000}-\u{10fffd}]/u.test(text));
+  window.__bench.lastSeen = { first, count, rows: rows.slice(0, 8), shown: rows.length };
   if (count <= 20 && rows.length !== count) return false;
   return first.every((text, i) => rows[i] === text);
 }

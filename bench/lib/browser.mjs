@@ -84,19 +84,29 @@ const probes = `
           channel.port1.onmessage = () => resolve({ value: ok, frameStart, painted: performance.now() });
           channel.port2.postMessage(0);
         } else if (performance.now() - started > timeoutMs) {
-          reject(new Error('timed out waiting for ' + check));
+          reject(new Error('timed out; last seen: ' + JSON.stringify(window.__bench.lastSeen)));
         } else {
           requestAnimationFrame(tick);
         }
       };
       requestAnimationFrame(tick);
     });
-  // The last user input: its event time, so a figure counts from the press, not from our script.
+  // The last user input: its event time, so a figure counts from the input, not from our script.
+  // A tap counts from its release (pointerup), when a press becomes a tap; a key from keydown;
+  // text from an input method (no keydown) from beforeinput.
   const input = { last: null };
-  const note = (e) => { input.last = { type: e.type, time: e.timeStamp }; };
-  for (const type of ['pointerdown', 'keydown', 'beforeinput']) {
-    addEventListener(type, (e) => { if (type !== 'beforeinput' || !input.last || input.last.consumed) note(e); }, true);
-  }
+  const note = (e) => {
+    input.last = { type: e.type, time: e.timeStamp };
+  };
+  addEventListener('pointerup', note, true);
+  addEventListener('keydown', note, true);
+  addEventListener(
+    'beforeinput',
+    (e) => {
+      if (!input.last || input.last.consumed) note(e);
+    },
+    true,
+  );
   const takeInput = () => {
     const last = input.last;
     if (!last || last.consumed) return undefined;

@@ -64,7 +64,12 @@ export function bytesBySource(jsPath, mapPath) {
   const map = JSON.parse(readFileSync(mapPath, 'utf8'));
   if (map.sections) throw new Error('indexed source maps are not read here');
   const totals = new Map();
-  const add = (name, bytes) => totals.set(name, (totals.get(name) ?? 0) + bytes);
+  const add = (name, text) => {
+    const entry = totals.get(name) ?? { bytes: 0, parts: [] };
+    entry.bytes += Buffer.byteLength(text);
+    entry.parts.push(text);
+    totals.set(name, entry);
+  };
   const lines = map.mappings.split(';');
   let source = 0;
   code.forEach((line, lineIndex) => {
@@ -90,14 +95,14 @@ export function bytesBySource(jsPath, mapPath) {
     for (const [name, text] of spans)
       if (name !== undefined) mapped.set(name, (mapped.get(name) ?? 0) + text.length);
     const main = [...mapped].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '(unmapped)';
-    for (const [name, text] of spans) add(name ?? main, Buffer.byteLength(text));
-    if (lineIndex < code.length - 1) add(main, 1);
+    for (const [name, text] of spans) add(name ?? main, text);
+    if (lineIndex < code.length - 1) add(main, '\n');
   });
   return totals;
 }
 
-/** Bytes per source file over every bundle of an export that has a source map beside it. */
-export function moduleBytes(distDir) {
+/** Code (bytes and text) per source file over every bundle of an export with source maps. */
+export function moduleCode(distDir) {
   const totals = new Map();
   for (const file of jsFiles(distDir)) {
     const mapPath = `${file}.map`;
@@ -108,11 +113,43 @@ export function moduleBytes(distDir) {
       if (error.code === 'ENOENT') continue;
       throw error;
     }
-    for (const [source, bytes] of perSource) {
-      // Metro names sources from the project root with a leading slash.
-      const name = source.startsWith('/') ? source.slice(1) : source;
-      totals.set(name, (totals.get(name) ?? 0) + bytes);
+    for (const [source, { bytes, parts }] of perSource) {
+      // Metro names sources from its server root with a leading slash; the baseline's packages
+      // sit above its project folder, so its names start with "/../../".
+      const name = source.replace(/^\/(\.\.\/)*/, '');
+      const entry = totals.get(name) ?? { bytes: 0, parts: [] };
+      entry.bytes += bytes;
+      entry.parts.push(...parts);
+      totals.set(name, entry);
     }
   }
   return totals;
+}
+
+/** Bytes per source file. */
+export function moduleBytes(distDir) {
+  return new Map([...moduleCode(distDir)].map(([name, { bytes }]) => [name, bytes]));
+}
+
+/** The package a source belongs to ("react-native-paper", "@react-navigation/core"), or the path. */
+export function packageOf(name) {
+  const at = name.lastIndexOf('node_modules/');
+  if (at < 0) return name;
+  const parts = name.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+/** Raw and gzipped bytes per package (each package's code compressed on its own). */
+export function packageSizes(distDir) {
+  const grouped = new Map();
+  for (const [name, { parts }] of moduleCode(distDir)) {
+    const key = packageOf(name);
+    grouped.set(key, [...(grouped.get(key) ?? []), ...parts]);
+  }
+  return new Map(
+    [...grouped].map(([key, parts]) => {
+      const data = Buffer.from(parts.join(''));
+      return [key, { raw: data.length, gzip: gzipSync(data, { level: 9 }).length }];
+    }),
+  );
 }
