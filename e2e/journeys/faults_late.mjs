@@ -2,7 +2,16 @@
 // shown by then, nothing closes it, nothing crashes.
 import assert from 'node:assert/strict';
 
-import { callApi, expectToast, intercept, markToasts, noToast, settle, watchErrors } from '../faults.mjs';
+import {
+  callApi,
+  expectToast,
+  intercept,
+  markToasts,
+  noToast,
+  refusal,
+  settle,
+  watchErrors,
+} from '../faults.mjs';
 import { field, registerNewUser } from '../lib.mjs';
 
 async function back(page) {
@@ -33,20 +42,34 @@ export default async function ({ newPage, log }) {
   await registerNewUser(page, { nickname: 'Late' });
   await callApi(page, 'POST', '/deposit/crypto/simulate', { coin: 'USDT', amount: 100.0 });
 
-  // A deposit address for a Deposit screen the user has left, while a new one is open.
+  // Deposit addresses answered late. First, two asked for on one Deposit screen, the earlier
+  // network's arriving last: the card shows the address of the network on screen.
   await markToasts(page);
   await quickAction(page, '匯入', '汇入');
   await choose(page, '请选择币种', 'USDT');
   const address = await intercept(page, 'POST /deposit/crypto/address');
   address.hold();
   await choose(page, '请选择网络', 'TRC20');
-  await address.arrived();
+  await address.arrived(1);
+  await choose(page, 'TRC20', 'ERC20');
+  await address.arrived(2);
+  await address.releaseNewest({ json: { code: 0, data: { address: '0xAddressOfTheNetworkOnScreen' } } });
+  await page.getByText('0xAddressOfTheNetworkOnScreen', { exact: true }).waitFor();
+  await deliver(page, address, { json: { code: 0, data: { address: 'TAddressOfTheEarlierNetwork' } } });
+  await page.getByText('0xAddressOfTheNetworkOnScreen', { exact: true }).waitFor();
+  assert.equal(await page.getByText('TAddressOfTheEarlierNetwork').count(), 0);
+  // Then a refusal for a Deposit screen the user has left, while a new one is open: its message
+  // belongs to a screen that is gone.
+  await choose(page, 'ERC20', 'TRC20');
+  address.hold();
+  await page.getByText('0xAddressOfTheNetworkOnScreen').waitFor({ state: 'detached' });
+  await choose(page, 'TRC20', 'ERC20');
+  await address.arrived(4);
   await back(page);
   await quickAction(page, '匯入', '汇入');
-  await deliver(page, address, { json: { code: 0, data: { address: 'TLateAddressForAScreenThatHasGone' } } });
+  await deliver(page, address, refusal('地址服务繁忙'));
   await page.getByText('请选择币种', { exact: true }).waitFor();
   assert.equal(await page.getByText('充币地址', { exact: true }).count(), 0);
-  assert.equal(await page.getByText('TLateAddressForAScreenThatHasGone').count(), 0);
   await noToast(page, 'for an address of a screen that had gone');
   await back(page);
 
