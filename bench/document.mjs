@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { arm, settle, signedInPage, tapTab } from './lib/app.mjs';
+import { arm, settle, signedInPage, tapDelay, tapTab } from './lib/app.mjs';
 
 /** The paragraphs the viewer draws: the text split at blank lines, trimmed, empty parts dropped. */
 export async function termsParagraphs(root) {
@@ -40,7 +40,7 @@ export async function longDocument(browser, { appURL, token, root, opens = 5 }) 
     for (let i = 0; i < opens; i++) {
       await row.waitFor();
       await arm(page, '__doc', firstParagraph, { first: all[0], all });
-      await row.click();
+      await row.click({ delay: tapDelay });
       const { painted, value, input } = await settle(page, '__doc');
       runs.push({ time: painted - input.time, built: value.built });
       await page.getByRole('button', { name: '返回' }).last().click();

@@ -186,12 +186,18 @@ try {
       for (const request of r.requests.slice(0, 5)) figure('tabs', '  request', request);
       figure(
         'tabs',
-        'press → tab painted: median',
+        'tap → tab painted: median',
         `${f1(median(r.times))} ms`,
         `< ${f1(frame)} ms (one frame)`,
         median(r.times) < frame,
       );
-      figure('tabs', 'press → tab painted: p95', `${f1(percentile(r.times, 95))} ms`);
+      figure('tabs', 'tap → tab painted: p95', `${f1(percentile(r.times, 95))} ms`);
+      figure(
+        'tabs',
+        'bare page, same taps: median / p95',
+        `${f1(median(r.floor))} / ${f1(percentile(r.floor, 95))} ms`,
+        'the 60 Hz frame clock alone',
+      );
     });
 
     await guarded(

@@ -1,6 +1,7 @@
 // Tab switching: taps among the four tabs; each switch counts from the press to the painted
 // frame in which the chosen tab's screen is the one shown. No request may leave meanwhile.
-import { arm, settle, signedInPage, tabCentres } from './lib/app.mjs';
+import { arm, settle, signedInPage, tabCentres, tapDelay } from './lib/app.mjs';
+import { newPage } from './lib/browser.mjs';
 
 // Runs in the page each frame: the tab screens are the children of the tab bar's sibling, and
 // the shell hides every screen but the focused one from assistive technology.
@@ -20,7 +21,8 @@ export async function tabSwitching(browser, { appURL, token, switches = 100 }) {
   try {
     const centres = await tabCentres(page);
     const requests = [];
-    const onRequest = (request) => requests.push(`${request.method()} ${request.url()}`);
+    const onRequest = (request) =>
+      requests.push(`${request.method()} ${request.url()} (switch ${times.length + 1})`);
     page.on('request', onRequest);
     const times = [];
     let current = 0;
@@ -30,13 +32,40 @@ export async function tabSwitching(browser, { appURL, token, switches = 100 }) {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       const target = (current + 1 + (seed % 3)) % 4;
       await arm(page, '__tab', tabShown, target);
-      await page.mouse.click(centres[target].x, centres[target].y);
+      await page.mouse.click(centres[target].x, centres[target].y, { delay: tapDelay });
       const { painted, input } = await settle(page, '__tab');
       times.push(painted - input.time);
       current = target;
     }
     page.off('request', onRequest);
-    return { times, requests };
+    return { times, requests, floor: await bareTaps(browser, switches) };
+  } finally {
+    await session.close();
+  }
+}
+
+/** The floor: the same taps on a bare page whose button shows which of four panels is on. */
+async function bareTaps(browser, count) {
+  const session = await newPage(browser);
+  const { page } = session;
+  try {
+    const html =
+      '<div role="tablist" style="display:flex">' +
+      [0, 1, 2, 3]
+        .map((i) => `<button style="flex:1;height:80px" onclick="o.textContent=${i}">${i}</button>`)
+        .join('') +
+      '</div><div id="o">0</div>';
+    await page.goto(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
+    const centres = await tabCentres(page, 'button');
+    const times = [];
+    for (let i = 0; i < count; i++) {
+      const target = (i + 1) % 4;
+      await arm(page, '__tap', (t) => document.getElementById('o').textContent === String(t), target);
+      await page.mouse.click(centres[target].x, centres[target].y, { delay: tapDelay });
+      const { painted, input } = await settle(page, '__tap');
+      times.push(painted - input.time);
+    }
+    return times;
   } finally {
     await session.close();
   }

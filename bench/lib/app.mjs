@@ -6,7 +6,8 @@ import { newPage } from './browser.mjs';
  * loaded and settled: the tab bar drawn and the first requests answered.
  */
 export async function signedInPage(browser, baseURL, token, { lang = 'en' } = {}) {
-  const session = await newPage(browser, { storage: { token, lang_code: lang } });
+  // The HTTP cache stays on here, as for a returning user; only cold start-ups turn it off.
+  const session = await newPage(browser, { storage: { token, lang_code: lang }, cache: true });
   await session.page.goto(baseURL);
   await session.page.getByRole('tab').first().waitFor();
   await session.page.waitForLoadState('networkidle');
@@ -20,13 +21,19 @@ export async function tapTab(page, label) {
   await page.getByRole('tab', { name: label }).click();
 }
 
+// How long a finger rests on the glass in a tap: the press is handled before the release, as on
+// a phone, and figures count from the release.
+export const tapDelay = 80;
+
 /** Page coordinates of the centre of each tab, for taps that need no locator look-up. */
-export async function tabCentres(page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[role="tab"]')].map((tab) => {
-      const box = tab.getBoundingClientRect();
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    }),
+export async function tabCentres(page, selector = '[role="tab"]') {
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(selector)].map((tab) => {
+        const box = tab.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    selector,
   );
 }
 

@@ -35,15 +35,6 @@ export function launch() {
 // the navigation start of the page.
 const probes = `
 (() => {
-  const afterFrame = () =>
-    new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        // A message posted from a frame callback is handled once that frame's rendering is done.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      }),
-    );
   const shown = (el) => {
     if (!el || !el.isConnected) return false;
     const box = el.getBoundingClientRect();
@@ -80,6 +71,7 @@ const probes = `
         }
         if (ok) {
           const frameStart = performance.now();
+          // A message posted from a frame callback is handled once that frame's rendering is done.
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolve({ value: ok, frameStart, painted: performance.now() });
           channel.port2.postMessage(0);
@@ -114,13 +106,13 @@ const probes = `
     return last;
   };
   const pendingInput = () => (input.last && !input.last.consumed ? input.last : undefined);
-  window.__bench = { afterFrame, shown, byText, visibleText, untilFrame, takeInput, pendingInput };
+  window.__bench = { shown, byText, visibleText, untilFrame, takeInput, pendingInput };
 })();
 `;
 
 /**
- * A fresh context and page at 390×844 with the probes installed, HTTP cache disabled, and the
- * given localStorage entries written before the app's scripts run.
+ * A fresh context and page at 390×844 with the probes installed, the HTTP cache disabled unless
+ * asked for, and the given localStorage entries written before the app's scripts run.
  */
 export async function newPage(browser, { storage = {}, cache = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
