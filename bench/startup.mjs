@@ -54,7 +54,7 @@ function startupProbe({ text, answer }) {
   });
 }
 
-async function coldLoad(browser, baseURL, probe) {
+export async function coldLoad(browser, baseURL, probe) {
   const { page, close } = await newPage(browser);
   try {
     await page.addInitScript(startupProbe, probe);
@@ -68,7 +68,10 @@ async function coldLoad(browser, baseURL, probe) {
 export const loginProbe = { text: '登录', answer: '请填写邮箱和密码' };
 export const baselineProbe = { text: 'Baseline ready' };
 
-/** Alternates app and baseline loads so drift on a shared machine hits both alike. */
+/**
+ * Alternates app and baseline loads so drift on a shared machine hits both alike, in the order
+ * app-baseline, baseline-app, … since the second of two back-to-back loads runs a little faster.
+ */
 export async function startup(browser, { appURL, baseURL, runs = 15 }) {
   const app = [];
   const base = [];
@@ -76,8 +79,13 @@ export async function startup(browser, { appURL, baseURL, runs = 15 }) {
   await coldLoad(browser, appURL, loginProbe);
   await coldLoad(browser, baseURL, baselineProbe);
   for (let i = 0; i < runs; i++) {
-    app.push(await coldLoad(browser, appURL, loginProbe));
-    base.push(await coldLoad(browser, baseURL, baselineProbe));
+    if (i % 2 === 0) {
+      app.push(await coldLoad(browser, appURL, loginProbe));
+      base.push(await coldLoad(browser, baseURL, baselineProbe));
+    } else {
+      base.push(await coldLoad(browser, baseURL, baselineProbe));
+      app.push(await coldLoad(browser, appURL, loginProbe));
+    }
   }
   return { app, base };
 }
