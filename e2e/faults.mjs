@@ -3,10 +3,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 
-/** The transient message area (the one polite live region of the app). */
-export function toast(page) {
-  return page.locator('[aria-live="polite"]');
-}
+// The transient message area is the one polite live region of the app.
 
 /** Marks the transient messages on screen now, so that later checks look only at newer ones. */
 export async function markToasts(page) {
@@ -161,10 +158,10 @@ export async function intercept(page, operation) {
 }
 
 /** The HTML page a proxy in front of the backend might answer with. */
-export const htmlPage = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+const htmlPage = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
 
 /** A failure envelope whose message holds a stray continuation byte and an overlong form. */
-export const badUtf8 = Buffer.concat([
+const badUtf8 = Buffer.concat([
   Buffer.from('{"code":1,"msg":"'),
   Buffer.from([0x80, 0xc0, 0x80]),
   Buffer.from('"}'),
