@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, useTheme } from 'react-native-paper';
 
 import { createStore } from './store';
+import { Text } from './text';
 
 const current = createStore<{ text: string; id: number } | null>(null);
 let nextId = 0;
@@ -14,6 +15,7 @@ export function showToast(text: string): void {
 /** The one message area, mounted once at the root beside the navigation container. */
 export function ToastHost() {
   const toast = current.use();
+  const theme = useTheme();
   return (
     <View pointerEvents="box-none" style={styles.band}>
       <Snackbar
@@ -25,7 +27,10 @@ export function ToastHost() {
         }}
         wrapperStyle={styles.wrapper}
       >
-        {toast?.text ?? ''}
+        {/* Our Text, so the message aligns with the in-app direction. */}
+        <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
+          {toast?.text ?? ''}
+        </Text>
       </Snackbar>
     </View>
   );
