@@ -56,10 +56,22 @@ function startupProbe({ text, answer }) {
 
 export async function coldLoad(browser, baseURL, probe) {
   const { page, close } = await newPage(browser);
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   try {
     await page.addInitScript(startupProbe, probe);
     await page.goto(baseURL, { waitUntil: 'commit' });
-    return await page.evaluate(() => window.__startup);
+    // A page that never draws its first screen (a start-up error) fails the run, not hangs it.
+    return await page.evaluate(() =>
+      Promise.race([
+        window.__startup,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('no first screen within 30 s')), 30_000),
+        ),
+      ]),
+    );
+  } catch (error) {
+    throw new Error(`${error.message}${errors.length ? `; page error: ${errors[0]}` : ''}`);
   } finally {
     await close();
   }
