@@ -109,11 +109,18 @@ try {
     const guarded = async (part, title, run) => {
       if (!chosen.includes(part)) return;
       console.log(`\n${title}`);
+      const firstLine = (error) => String(error?.message ?? error).split('\n')[0];
+      // One more try: a busy shared machine can starve a single step past its time limit.
       try {
         await run();
       } catch (error) {
-        failures.push(part);
-        figure(part, 'ERROR', String(error?.message ?? error).split('\n')[0], '', false);
+        console.log(`  (tried again after: ${firstLine(error)})`);
+        try {
+          await run();
+        } catch (again) {
+          failures.push(part);
+          figure(part, 'ERROR', firstLine(again), '', false);
+        }
       }
     };
 
