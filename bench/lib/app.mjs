@@ -10,8 +10,23 @@ export async function signedInPage(browser, baseURL, token, { lang = 'en' } = {}
   const session = await newPage(browser, { storage: { token, lang_code: lang }, cache: true });
   await session.page.goto(baseURL);
   await session.page.getByRole('tab').first().waitFor();
-  await session.page.waitForLoadState('networkidle');
+  await settled(session.page);
   return session;
+}
+
+/**
+ * Waits until no request has started for a whole second (images and fonts asked for after the
+ * first answers included), so a measured step sees only the requests it causes itself.
+ */
+export async function settled(page) {
+  await page.waitForLoadState('networkidle');
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  for (let last = await count(), tries = 0; tries < 10; tries++) {
+    await page.waitForTimeout(1000);
+    const now = await count();
+    if (now === last) return;
+    last = now;
+  }
 }
 
 /** The tabs in the order the shell declares them, by their English labels. */
