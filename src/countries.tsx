@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -441,12 +441,14 @@ function SearchSheet<T>({
   hint: string;
   notFound: string;
   search: (query: string) => readonly T[];
-  rowKey: (row: T, index: number) => string;
+  rowKey: (row: T, index: number, rows: readonly T[]) => string;
   renderRow: (row: T) => ReactElement;
 }) {
   const [text, setText] = useState('');
   const query = text.trim();
   const rows = useMemo(() => search(query), [search, query]);
+  // One renderer for the sheet's life, so a keystroke redraws only the rows that changed.
+  const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
   return (
     <View style={styles.sheet}>
       <TextInput
@@ -466,8 +468,8 @@ function SearchSheet<T>({
         // Built lazily: a keystroke redraws only the visible rows of a long table.
         <FlatList
           data={rows as T[]}
-          keyExtractor={rowKey}
-          renderItem={({ item }) => renderRow(item)}
+          keyExtractor={(row, index) => rowKey(row, index, rows)}
+          renderItem={renderItem}
           ItemSeparatorComponent={Divider}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={20}
@@ -479,14 +481,19 @@ function SearchSheet<T>({
   );
 }
 
+// "格林纳达" appears twice: its rows are told apart by whether the same name stands just before,
+// so a row keeps its key however the filter moves it.
+function countryRowKey(name: string, index: number, rows: readonly string[]): string {
+  return index > 0 && rows[index - 1] === name ? `${name}#2` : name;
+}
+
 function _CountryPickerSheet({ close }: { close: (name?: string) => void }) {
   return (
     <SearchSheet<string>
       hint="搜索国家/地区"
       notFound="没找到匹配的国家/地区"
       search={searchCountries}
-      // "格林纳达" appears twice, so the row index keeps keys unique.
-      rowKey={(name, index) => `${index}-${name}`}
+      rowKey={countryRowKey}
       renderRow={(name) => (
         <Pressable accessibilityRole="button" onPress={() => close(name)} style={styles.row}>
           <Text variant="bodyLarge">{name}</Text>
