@@ -3,7 +3,6 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { registerRootComponent } from 'expo';
 import { cloneElement, memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -71,7 +70,7 @@ export function OrvanaApp() {
   );
   const [first] = useState(() => (Api.hasToken ? <HomeShell /> : <LoginScreen />));
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <DirectionContext.Provider value={direction}>
@@ -90,7 +89,7 @@ export function OrvanaApp() {
           </DirectionContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -367,9 +367,15 @@ describe('DeductionOrderScreen', () => {
   const rows = () => screen.getAllByLabelText(/^\d [A-Z]+$/).map((r) => r.props.accessibilityLabel);
   const reorder = (from: number, to: number) =>
     act(() => screen.UNSAFE_getByType(ReorderableList).props.onReorder({ from, to }));
+  // The drag list is loaded when the screen first opens.
+  const openList = async () => {
+    const opened = await open(<DeductionOrderScreen />);
+    await screen.findAllByLabelText(/^\d [A-Z]+$/);
+    return opened;
+  };
 
   it('opens with the default order and the hint', async () => {
-    await open(<DeductionOrderScreen />);
+    await openList();
     expect(screen.getByText('扣款顺序')).toBeTruthy();
     expect(screen.getByText('长按拖动调整消费时的扣款优先级')).toBeTruthy();
     expect(rows()).toEqual(['1 USD', '2 USDT', '3 USDC', '4 EUR', '5 GBP']);
@@ -381,13 +387,13 @@ describe('DeductionOrderScreen', () => {
     ['USDC dropped where it was', 2, 2, ['1 USD', '2 USDT', '3 USDC', '4 EUR', '5 GBP']],
     ['EUR up one', 3, 2, ['1 USD', '2 USDT', '3 EUR', '4 USDC', '5 GBP']],
   ])('%s', async (_, from, to, expected) => {
-    await open(<DeductionOrderScreen />);
+    await openList();
     reorder(from, to);
     expect(rows()).toEqual(expected);
   });
 
   it('moves a row with the accessibility actions and the arrow keys, never past the ends', async () => {
-    await open(<DeductionOrderScreen />);
+    await openList();
     const action = (label: string, actionName: string) =>
       fireEvent(screen.getByLabelText(label), 'accessibilityAction', { nativeEvent: { actionName } });
     action('1 USD', 'moveDown');
@@ -400,10 +406,10 @@ describe('DeductionOrderScreen', () => {
   });
 
   it('a new opening starts from the default order', async () => {
-    const first = await open(<DeductionOrderScreen />);
+    const first = await openList();
     reorder(4, 0);
     first.unmount();
-    await open(<DeductionOrderScreen />);
+    await openList();
     expect(rows()).toEqual(['1 USD', '2 USDT', '3 USDC', '4 EUR', '5 GBP']);
   });
 });

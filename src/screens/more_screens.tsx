@@ -2,13 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Suspense, lazy, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Surface, Switch } from 'react-native-paper';
-import ReorderableList, {
-  useReorderableDrag,
-  type ReorderableListReorderEvent,
-} from 'react-native-reorderable-list';
 
 import { Api, type JsonObject } from '../api';
 import { AppLang, tr, useLangCode } from '../l10n';
@@ -329,83 +325,20 @@ export function reorder(order: readonly string[], oldIndex: number, newGap: numb
   return next;
 }
 
-function DeductionRow({
-  code,
-  index,
-  last,
-  onMove,
-}: {
-  code: string;
-  index: number;
-  last: boolean;
-  onMove: (from: number, gap: number) => void;
-}) {
-  const drag = useReorderableDrag();
-  const moveUp = () => {
-    if (index > 0) onMove(index, index - 1);
-  };
-  const moveDown = () => {
-    if (!last) onMove(index, index + 2);
-  };
-  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === 'moveUp') moveUp();
-    if (e.nativeEvent.actionName === 'moveDown') moveDown();
-  };
-  // Keyboard users in the browser move a focused row with the arrow keys.
-  const onKeyDown = (e: { key: string; preventDefault: () => void }) => {
-    if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
-    e.preventDefault();
-    if (e.key === 'ArrowUp') moveUp();
-    else moveDown();
-  };
-  return (
-    <Pressable
-      onLongPress={drag}
-      delayLongPress={300}
-      accessibilityRole="button"
-      accessibilityLabel={`${index + 1} ${code}`}
-      accessibilityHint="长按拖动调整顺序"
-      accessibilityActions={[
-        { name: 'moveUp', label: '上移' },
-        { name: 'moveDown', label: '下移' },
-      ]}
-      onAccessibilityAction={onAccessibilityAction}
-      {...{ onKeyDown }}
-      style={[styles.card, styles.deductionRow]}
-    >
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{index + 1}</Text>
-      </View>
-      <Text variant="titleMedium" style={styles.grow}>
-        {code}
-      </Text>
-      <MaterialCommunityIcons name="drag-horizontal-variant" size={24} color={colors.grey} />
-    </Pressable>
-  );
-}
+// The drag list brings the gesture and animation libraries, loaded only when this screen opens.
+const DeductionList = lazy(() => import('./deduction_list'));
 
 export function DeductionOrderScreen() {
   const [order, setOrder] = useState<string[]>(() => [...defaultDeductionOrder]);
 
   const _move = (oldIndex: number, newGap: number) => setOrder((o) => reorder(o, oldIndex, newGap));
 
-  // The list reports the index the row ends at; as a gap counted before the move, a row carried
-  // downwards lands in the gap after that index.
-  const _onReorder = ({ from, to }: ReorderableListReorderEvent) => _move(from, to > from ? to + 1 : to);
-
   return (
     <ScreenScaffold title="扣款顺序">
       <Text style={[styles.greyText, styles.hint]}>长按拖动调整消费时的扣款优先级</Text>
-      <ReorderableList
-        data={order}
-        keyExtractor={(code) => code}
-        onReorder={_onReorder}
-        contentContainerStyle={styles.list}
-        style={styles.grow}
-        renderItem={({ item, index }) => (
-          <DeductionRow code={item} index={index} last={index === order.length - 1} onMove={_move} />
-        )}
-      />
+      <Suspense fallback={<BusyView />}>
+        <DeductionList order={order} onMove={_move} />
+      </Suspense>
     </ScreenScaffold>
   );
 }
@@ -596,16 +529,6 @@ const styles = StyleSheet.create({
   usedText: { color: colors.grey },
   unusedMinor: { color: 'rgba(255,255,255,0.85)' },
   hint: { paddingHorizontal: 16, paddingTop: 4 },
-  deductionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
-  badge: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: colors.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.brand, fontWeight: 'bold', textAlign: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   about: { padding: 16, gap: 10 },
   logo: { width: 88, height: 88, borderRadius: 20, alignSelf: 'center', marginTop: 8 },
