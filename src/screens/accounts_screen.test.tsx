@@ -12,33 +12,12 @@ jest.mock('../api', () => {
   return { ...actual, Api: { hasToken: true, walletOverview: jest.fn() } };
 });
 
-// The shell's tabs and the Deposit screen stand in; the Deposit stand-in closes with true ("完成")
-// or with nothing ("返回").
-function mockPage(name: string) {
-  const { Text, Pressable } = jest.requireActual('react-native');
-  const { useClose } = jest.requireActual('../platform/navigation');
-  return {
-    [name]: function Page() {
-      const close = useClose();
-      return (
-        <>
-          <Text>{`page:${name}`}</Text>
-          <Pressable onPress={() => close(true)}>
-            <Text>完成</Text>
-          </Pressable>
-          <Pressable onPress={() => close()}>
-            <Text>返回</Text>
-          </Pressable>
-        </>
-      );
-    },
-  };
-}
-jest.mock('./assets_screen', () => mockPage('AssetsScreen'));
-jest.mock('./cards_screen', () => mockPage('CardsScreen'));
-jest.mock('./bank_screen', () => mockPage('BankScreen'));
-jest.mock('./profile_screen', () => mockPage('ProfileScreen'));
-jest.mock('./deposit_screen', () => mockPage('DepositScreen'));
+// The other screens stand in: each shows its name and closes with true ("完成") or nothing ("返回").
+jest.mock('./assets_screen', () => jest.requireActual('../test/mock_page').mockPage('AssetsScreen'));
+jest.mock('./cards_screen', () => jest.requireActual('../test/mock_page').mockPage('CardsScreen'));
+jest.mock('./bank_screen', () => jest.requireActual('../test/mock_page').mockPage('BankScreen'));
+jest.mock('./profile_screen', () => jest.requireActual('../test/mock_page').mockPage('ProfileScreen'));
+jest.mock('./deposit_screen', () => jest.requireActual('../test/mock_page').mockPage('DepositScreen'));
 
 const overviewOp = Api.walletOverview as jest.Mock;
 const codes = ['USD', 'EUR', 'GBP', 'HKD', 'USDT', 'USDC', 'ETH', 'BTC'];

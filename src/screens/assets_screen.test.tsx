@@ -12,36 +12,15 @@ jest.mock('../api', () => {
   return { ...actual, Api: { hasToken: true, walletOverview: jest.fn() } };
 });
 
-// The other tabs and the screens this tab opens stand in: each shows its name and closes with
-// true ("完成") or with nothing ("返回").
-function mockPage(name: string) {
-  const { Text, Pressable } = jest.requireActual('react-native');
-  const { useClose } = jest.requireActual('../platform/navigation');
-  return {
-    [name]: function Page() {
-      const close = useClose();
-      return (
-        <>
-          <Text>{`page:${name}`}</Text>
-          <Pressable onPress={() => close(true)}>
-            <Text>完成</Text>
-          </Pressable>
-          <Pressable onPress={() => close()}>
-            <Text>返回</Text>
-          </Pressable>
-        </>
-      );
-    },
-  };
-}
-jest.mock('./cards_screen', () => mockPage('CardsScreen'));
-jest.mock('./bank_screen', () => mockPage('BankScreen'));
-jest.mock('./profile_screen', () => mockPage('ProfileScreen'));
-jest.mock('./deposit_screen', () => mockPage('DepositScreen'));
-jest.mock('./withdraw_screen', () => mockPage('WithdrawScreen'));
-jest.mock('./exchange_screen', () => mockPage('ExchangeScreen'));
-jest.mock('./accounts_screen', () => mockPage('AccountsScreen'));
-jest.mock('./more_screens', () => mockPage('InviteScreen'));
+// The other screens stand in: each shows its name and closes with true ("完成") or nothing ("返回").
+jest.mock('./cards_screen', () => jest.requireActual('../test/mock_page').mockPage('CardsScreen'));
+jest.mock('./bank_screen', () => jest.requireActual('../test/mock_page').mockPage('BankScreen'));
+jest.mock('./profile_screen', () => jest.requireActual('../test/mock_page').mockPage('ProfileScreen'));
+jest.mock('./deposit_screen', () => jest.requireActual('../test/mock_page').mockPage('DepositScreen'));
+jest.mock('./withdraw_screen', () => jest.requireActual('../test/mock_page').mockPage('WithdrawScreen'));
+jest.mock('./exchange_screen', () => jest.requireActual('../test/mock_page').mockPage('ExchangeScreen'));
+jest.mock('./accounts_screen', () => jest.requireActual('../test/mock_page').mockPage('AccountsScreen'));
+jest.mock('./more_screens', () => jest.requireActual('../test/mock_page').mockPage('InviteScreen'));
 
 const overviewOp = Api.walletOverview as jest.Mock;
 const codeRe = /^(USD|EUR|GBP|HKD|JPY|USDT|USDC|ETH|BTC)$/;
