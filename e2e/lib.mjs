@@ -38,3 +38,20 @@ export async function login(page, email, password) {
   await page.getByText('登录', { exact: true }).click();
   await waitForAssetsTab(page);
 }
+
+/** Leaves the top screen with its back control. */
+export async function back(page) {
+  await page.getByLabel('返回', { exact: true }).last().click();
+}
+
+/** Opens a choice row by its current value and picks `option` in the sheet. */
+export async function choose(page, rowValue, option) {
+  await page.getByText(rowValue, { exact: true }).click();
+  await page.getByRole('button', { name: option, exact: true }).last().click();
+}
+
+/** Taps a quick action of the Assets tab and waits for the screen titled `title`. */
+export async function quickAction(page, label, title) {
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+  await page.getByText(title, { exact: true }).last().waitFor();
+}

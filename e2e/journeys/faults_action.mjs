@@ -12,21 +12,7 @@ import {
   refusal,
   watchErrors,
 } from '../faults.mjs';
-import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
-
-async function back(page) {
-  await page.getByLabel('返回', { exact: true }).last().click();
-}
-
-async function choose(page, rowValue, option) {
-  await page.getByText(rowValue, { exact: true }).click();
-  await page.getByRole('button', { name: option, exact: true }).last().click();
-}
-
-async function quickAction(page, label, title) {
-  await page.getByRole('button', { name: label, exact: true }).first().click();
-  await page.getByText(title, { exact: true }).last().waitFor();
-}
+import { back, choose, field, quickAction, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 export default async function ({ newPage, log }) {
   const page = await newPage();

@@ -4,11 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { callApi, decodingErrors, expectToast, intercept, noToast, watchErrors } from '../faults.mjs';
-import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
-
-async function back(page) {
-  await page.getByLabel('返回', { exact: true }).last().click();
-}
+import { back, field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 export default async function ({ newPage, log }) {
   const page = await newPage();

@@ -4,17 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { callApi, expectToast, intercept, settle, watchErrors } from '../faults.mjs';
-import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
-
-async function choose(page, rowValue, option) {
-  await page.getByText(rowValue, { exact: true }).click();
-  await page.getByRole('button', { name: option, exact: true }).last().click();
-}
-
-async function quickAction(page, label, title) {
-  await page.getByRole('button', { name: label, exact: true }).first().click();
-  await page.getByText(title, { exact: true }).last().waitFor();
-}
+import { choose, field, quickAction, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 /**
  * Double-taps `button` while `operation` is held, taps once more when the first request is out

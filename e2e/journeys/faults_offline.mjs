@@ -12,11 +12,7 @@ import {
   noToast,
   watchErrors,
 } from '../faults.mjs';
-import { registerNewUser, waitForAssetsTab } from '../lib.mjs';
-
-async function back(page) {
-  await page.getByLabel('返回', { exact: true }).last().click();
-}
+import { back, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 async function tab(page, name) {
   await page.getByRole('tab', { name }).click();

@@ -2,18 +2,7 @@
 // of the rest, and the balances and transactions that the Assets tab shows after each.
 import assert from 'node:assert/strict';
 
-import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
-
-/** A quick action of the Assets tab (default language), and the pushed screen's title. */
-async function quickAction(page, label, title) {
-  await page.getByRole('button', { name: label, exact: true }).first().click();
-  await page.getByText(title, { exact: true }).last().waitFor();
-}
-
-async function choose(page, rowValue, option) {
-  await page.getByText(rowValue, { exact: true }).click();
-  await page.getByRole('button', { name: option, exact: true }).last().click();
-}
+import { choose, field, quickAction, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 /** The Assets tab's balance text of one wallet tile. */
 async function balanceOf(page, code) {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import { accessibilityAudit } from '../a11y.mjs';
 import { watchErrors } from '../faults.mjs';
-import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+import { back, field, quickAction, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 // The Arabic texts of the String table that the path reads after the switch.
 const ar = {
@@ -21,18 +21,8 @@ const ar = {
   deleted: 'تم حذف الحساب',
 };
 
-async function back(page) {
-  await page.getByLabel('返回', { exact: true }).last().click();
-}
-
 async function tab(page, name) {
   await page.getByRole('tab', { name }).click();
-}
-
-/** A quick action of the Assets tab, and the pushed screen's title. */
-async function quickAction(page, label, title) {
-  await page.getByRole('button', { name: label, exact: true }).first().click();
-  await page.getByText(title, { exact: true }).last().waitFor();
 }
 
 /** A drag down from the top of the shown list: the pull to refresh of the browser. */

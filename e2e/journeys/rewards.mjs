@@ -2,7 +2,7 @@
 // account, after which that account can no longer sign in.
 import assert from 'node:assert/strict';
 
-import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+import { back, field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 /** Registers through the form with an invite code; returns the credentials. */
 async function registerWithInvite(page, code) {
@@ -23,10 +23,6 @@ async function registerWithInvite(page, code) {
 async function openProfileItem(page, item) {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText(item, { exact: true }).click();
-}
-
-async function back(page) {
-  await page.getByLabel('返回', { exact: true }).last().click();
 }
 
 export default async function ({ newPage, shot, log }) {
