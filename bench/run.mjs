@@ -95,9 +95,9 @@ try {
 
   const needsBrowser = chosen.some((p) => p !== 'bundle');
   if (needsBrowser) {
-    const appServer = await startBackend(root, appDist);
+    const appServer = await startBackend(appDist);
     stops.push(appServer.stop);
-    const baseServer = await startBackend(root, baseDist);
+    const baseServer = await startBackend(baseDist);
     stops.push(baseServer.stop);
     const user = await registerUser(appServer.baseURL);
     // The card application form opens only with 20 USD or more.

@@ -52,43 +52,52 @@ export function exportWeb() {
   return dist;
 }
 
-/** Starts the reference backend from its real entry point; resolves once it answers. */
-export async function startBackend(dist) {
+/** Starts the reference backend serving `webDir` with a throwaway database; resolves once it answers. */
+export async function startBackend(webDir) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
       DB_FILE: join(dataDir, 'orvana.db'),
-      WEB_DIR: dist,
+      WEB_DIR: webDir,
       DEMO_AIDS: 'on',
+      // Cheap password hashing: sign-ups are set-up, not what is tested.
       SCRYPT_LOG_N: '10',
     },
   });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => {
+    stderr = (stderr + chunk).slice(-4000);
+  });
   const baseURL = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
+  const stop = () => {
+    if (child.exitCode === null) child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
+    if (child.exitCode !== null) {
+      stop();
+      throw new Error(`the backend exited with ${child.exitCode}:\n${stderr}`);
+    }
     try {
-      const res = await fetch(`${baseURL}/api/meta/coins`);
-      if (res.status < 500) break;
+      const res = await fetch(`${baseURL}/api/health`);
+      if (res.ok) break;
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error('backend did not start within 30 s');
+    if (Date.now() > deadline) {
+      stop();
+      throw new Error(`the backend did not answer within 60 s:\n${stderr}`);
+    }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return {
-    baseURL,
-    stop() {
-      child.kill();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { baseURL, stop };
 }
 
 export function launchBrowser() {

@@ -1,19 +1,7 @@
 // Debian's Chromium driven by Playwright at phone size, and the in-page probes every bench uses.
-import { execFileSync } from 'node:child_process';
-
 import { chromium } from 'playwright-core';
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+import { findChromium } from '../../e2e/harness.mjs';
 
 export function launch() {
   return chromium.launch({
