@@ -55,3 +55,16 @@ export async function quickAction(page, label, title) {
   await page.getByRole('button', { name: label, exact: true }).first().click();
   await page.getByText(title, { exact: true }).last().waitFor();
 }
+
+/** From any tab: opens the card application form and fills it in with a Chinese address. */
+export async function fillCardForm(page, holder) {
+  await page.getByRole('tab', { name: '卡片' }).click();
+  await page.getByText(/^立即申请 {2}/).click();
+  await field(page, '请输入卡面显示的姓名（拼音/英文）').fill(holder);
+  await field(page, '请输入手机号').fill('13800138000');
+  await page.getByText('请选择', { exact: true }).click();
+  await field(page, '搜索国家/地区').fill('中国');
+  await page.getByText('中国台湾', { exact: true }).waitFor();
+  await page.getByText('中国', { exact: true }).last().click();
+  await field(page, '请输入详细账单地址').fill('北京市朝阳区建国路 88 号');
+}

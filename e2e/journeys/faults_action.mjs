@@ -12,7 +12,15 @@ import {
   refusal,
   watchErrors,
 } from '../faults.mjs';
-import { back, choose, field, quickAction, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+import {
+  back,
+  choose,
+  field,
+  fillCardForm,
+  quickAction,
+  registerNewUser,
+  waitForAssetsTab,
+} from '../lib.mjs';
 
 export default async function ({ newPage, log }) {
   const page = await newPage();
@@ -111,15 +119,7 @@ export default async function ({ newPage, log }) {
   await back(page);
 
   // Card application: refused, then not sent at all; the form keeps every value.
-  await page.getByRole('tab', { name: '卡片' }).click();
-  await page.getByText(/^立即申请 {2}/).click();
-  await field(page, '请输入卡面显示的姓名（拼音/英文）').fill('LI LEI');
-  await field(page, '请输入手机号').fill('13800138000');
-  await page.getByText('请选择', { exact: true }).click();
-  await field(page, '搜索国家/地区').fill('中国');
-  await page.getByText('中国台湾', { exact: true }).waitFor();
-  await page.getByText('中国', { exact: true }).last().click();
-  await field(page, '请输入详细账单地址').fill('北京市朝阳区建国路 88 号');
+  await fillCardForm(page, 'LI LEI');
   const apply = await intercept(page, 'POST /cards/apply');
   for (const [reply, text] of [
     [refusal('开卡服务维护中，请稍后再试'), '开卡服务维护中，请稍后再试'],

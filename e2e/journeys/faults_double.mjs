@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { callApi, expectToast, intercept, settle, watchErrors } from '../faults.mjs';
-import { choose, field, quickAction, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+import { choose, field, fillCardForm, quickAction, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 /**
  * Double-taps `button` while `operation` is held, taps once more when the first request is out
@@ -128,15 +128,7 @@ export default async function ({ newPage, log }) {
   await page.getByText('已認證', { exact: true }).waitFor();
 
   // Card application, then freezing the card.
-  await page.getByRole('tab', { name: '卡片' }).click();
-  await page.getByText(/^立即申请 {2}/).click();
-  await field(page, '请输入卡面显示的姓名（拼音/英文）').fill('LI LEI');
-  await field(page, '请输入手机号').fill('13800138000');
-  await page.getByText('请选择', { exact: true }).click();
-  await field(page, '搜索国家/地区').fill('中国');
-  await page.getByText('中国台湾', { exact: true }).waitFor();
-  await page.getByText('中国', { exact: true }).last().click();
-  await field(page, '请输入详细账单地址').fill('北京市朝阳区建国路 88 号');
+  await fillCardForm(page, 'LI LEI');
   await tapRepeatedly(page, page.getByText('提交申请', { exact: true }), 'POST /cards/apply', '开卡成功');
   await page.getByText('LI LEI', { exact: true }).waitFor();
   await tapRepeatedly(page, page.getByText('冻结', { exact: true }), 'POST /cards/*/freeze', () =>

@@ -12,7 +12,7 @@ import {
   settle,
   watchErrors,
 } from '../faults.mjs';
-import { back, choose, field, quickAction, registerNewUser } from '../lib.mjs';
+import { back, choose, field, fillCardForm, quickAction, registerNewUser } from '../lib.mjs';
 
 /** Lets the held answers go and waits until the page has taken them in. */
 async function deliver(page, held, reply) {
@@ -129,15 +129,7 @@ export default async function ({ newPage, log }) {
 
   // A card application answered after the user left the form: no message, no reload, and the
   // Cards tab goes on showing what it showed.
-  await page.getByRole('tab', { name: '卡片' }).click();
-  await page.getByText(/^立即申请 {2}/).click();
-  await field(page, '请输入卡面显示的姓名（拼音/英文）').fill('LATE CARD');
-  await field(page, '请输入手机号').fill('13800138000');
-  await page.getByText('请选择', { exact: true }).click();
-  await field(page, '搜索国家/地区').fill('中国');
-  await page.getByText('中国台湾', { exact: true }).waitFor();
-  await page.getByText('中国', { exact: true }).last().click();
-  await field(page, '请输入详细账单地址').fill('北京市朝阳区建国路 88 号');
+  await fillCardForm(page, 'LATE CARD');
   const apply = await intercept(page, 'POST /cards/apply');
   const cards = await intercept(page, 'GET /cards');
   apply.hold();
