@@ -42,21 +42,6 @@ const locales: Partial<Record<string, string>> = {
   bn: 'bn',
 };
 
-/** The locales the app supports, in the order the root declares them. */
-export const supportedLocales = [
-  'zh-TW',
-  'zh-CN',
-  'en',
-  'ar',
-  'hi',
-  'ja',
-  'ko',
-  'es',
-  'th',
-  'vi',
-  'bn',
-] as const;
-
 export function isLangCode(code: string): code is LangCode {
   return Object.prototype.hasOwnProperty.call(stringTable, code);
 }
