@@ -1,7 +1,7 @@
 // Typing in the country and dialling-code sheets, opened from the card application form. Each
 // keystroke counts from the key press (or the committed character of an input method) to the
-// painted frame whose list is the filtered one for the new text. A bare input in the same
-// browser gives the floor that the 60 Hz frame clock alone sets.
+// painted frame whose rows in view are the filtered ones for the new text. A bare input in the
+// same browser gives the floor.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -60,20 +60,36 @@ function keystrokes(kind, count) {
   return steps.slice(0, count);
 }
 
-// Runs in the page each frame after a keystroke: true once the sheet's rows are the expected
-// ones (the first rows, and the whole list when it is short) or, for none, the empty message.
+// Runs in the page each frame after a keystroke: true once the rows in view are the first
+// expected ones (as many as the sheet shows) and, when they all fit, no other row is built; or,
+// for none, once the empty message shows.
 function listShows({ first, count, notFound }) {
   if (!window.__bench.pendingInput()) return false;
   const dialog = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].pop();
   if (!dialog) throw new Error('the sheet is not open');
   if (count === 0) return Boolean(window.__bench.visibleText(notFound, dialog));
-  const rows = [...dialog.querySelectorAll('[role="button"]')]
-    .map((el) => el.textContent)
-    // Icon buttons (the field's magnifier) draw a private-use glyph, rows draw names.
-    .filter((text) => text !== '' && !/[\u{e000}-\u{f8ff}\u{f0000}-\u{10fffd}]/u.test(text));
-  window.__bench.lastSeen = { first, count, rows: rows.slice(0, 8), shown: rows.length };
-  if (count <= 20 && rows.length !== count) return false;
-  return first.every((text, i) => rows[i] === text);
+  const rows = [...dialog.querySelectorAll('[role="button"]')].filter(
+    // Icon buttons draw a private-use glyph, rows draw names.
+    (el) => el.textContent !== '' && !/[\u{e000}-\u{f8ff}\u{f0000}-\u{10fffd}]/u.test(el.textContent),
+  );
+  let view = rows[0]?.parentElement;
+  while (view && !/(auto|scroll)/.test(getComputedStyle(view).overflowY)) view = view.parentElement;
+  const port = (view ?? dialog).getBoundingClientRect();
+  const inView = rows
+    .filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.height > 0 && box.bottom > port.top && box.top < port.bottom;
+    })
+    .map((el) => el.textContent);
+  window.__bench.lastSeen = {
+    first: first.slice(0, 8),
+    count,
+    inView: inView.slice(0, 8),
+    built: rows.length,
+  };
+  if (inView.length < Math.min(count, 5)) return false;
+  if (count <= inView.length && rows.length !== count) return false;
+  return inView.every((text, i) => i >= first.length || text === first[i]);
 }
 
 async function press(page, key) {
@@ -87,7 +103,7 @@ async function typeInSheet(page, kind, tables, hint, notFound, count) {
   const times = [];
   for (const step of keystrokes(kind, count)) {
     const rows = expectedRows(kind, tables, step.text);
-    await arm(page, '__type', listShows, { first: rows.slice(0, 5), count: rows.length, notFound });
+    await arm(page, '__type', listShows, { first: rows.slice(0, 20), count: rows.length, notFound });
     await press(page, step.key);
     const { painted, input } = await settle(page, '__type');
     times.push(painted - input.time);

@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput as RNTextInput, View } from 'react-native';
 
+import { useDirection } from './platform/direction';
 import { showSheet } from './platform/overlays';
-import { Text, TextInput } from './platform/text';
-import { colors } from './theme';
+import { Text } from './platform/text';
+import { appTheme, colors } from './theme';
 
 /** A country or region and its international dialling code. */
 export interface DialCode {
@@ -431,61 +432,130 @@ export function searchDialCodes(query: string): readonly DialCode[] {
   return q === '' ? dialCodes : dialCodes.filter((d) => d.name.includes(q) || d.code.includes(q));
 }
 
+type RowProps<T> = { row: T; close: (value?: string) => void };
+
+// Rows are built a batch at a time, from the top for each query and further as the list scrolls:
+// a keystroke then builds only a first screenful, and rows it keeps stay as they are.
+const firstRows = 16;
+const moreRows = 24;
+
 function SearchSheet<T>({
   hint,
   notFound,
   search,
   rowKey,
-  renderRow,
+  Row,
+  close,
 }: {
   hint: string;
   notFound: string;
   search: (query: string) => readonly T[];
   rowKey: (row: T, index: number, rows: readonly T[]) => string;
-  renderRow: (row: T) => ReactElement;
+  /** Memoized, so a keystroke draws only the rows it brings in, not those it merely moves. */
+  Row: ComponentType<RowProps<T>>;
+  close: (value?: string) => void;
 }) {
   const [text, setText] = useState('');
   const query = text.trim();
   const rows = useMemo(() => search(query), [search, query]);
-  // One renderer for the sheet's life, so a keystroke redraws only the rows that changed.
-  const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
+  const [grown, setGrown] = useState({ query, built: firstRows });
+  const built = grown.query === query ? grown.built : firstRows;
+  const list = useRef<ScrollView>(null);
+  useEffect(() => list.current?.scrollTo({ y: 0, animated: false }), [query]);
+  const seen = useRef({ viewport: 0, content: 0, offset: 0 });
+  // The next batch once the end of the built rows comes within half a screen of view.
+  const buildMore = (change: Partial<typeof seen.current>) => {
+    const at = Object.assign(seen.current, change);
+    if (built < rows.length && at.viewport > 0 && at.offset + 1.5 * at.viewport >= at.content) {
+      setGrown({ query, built: built + moreRows });
+    }
+  };
   return (
     <View style={styles.sheet}>
-      <TextInput
-        mode="outlined"
-        dense
-        value={text}
-        placeholder={hint}
-        onChangeText={setText}
-        left={<TextInput.Icon icon="magnify" accessibilityLabel="搜索" />}
-        style={styles.search}
-      />
+      <SearchField hint={hint} onChangeText={setText} />
       {rows.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>{notFound}</Text>
         </View>
       ) : (
-        // Built lazily: a keystroke redraws only the visible rows of a long table.
-        <FlatList
-          data={rows as T[]}
-          keyExtractor={(row, index) => rowKey(row, index, rows)}
-          renderItem={renderItem}
-          ItemSeparatorComponent={Divider}
+        <ScrollView
+          ref={list}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={20}
           showsVerticalScrollIndicator
+          scrollEventThrottle={32}
+          onLayout={(e) => buildMore({ viewport: e.nativeEvent.layout.height })}
+          onScroll={(e) => buildMore({ offset: e.nativeEvent.contentOffset.y })}
+          onContentSizeChange={(_, content) => buildMore({ content })}
           style={styles.list}
-        />
+        >
+          {rows.slice(0, built).map((row, index) => (
+            <Row key={rowKey(row, index, rows)} row={row} close={close} />
+          ))}
+        </ScrollView>
       )}
     </View>
   );
 }
+
+/**
+ * An outlined field with a magnifier at its start, drawn from React Native's own input and left
+ * uncontrolled: a keystroke redraws the list, not the field (Paper's field redraws itself and its
+ * outline on every change, which costs a keystroke as much as the list does).
+ */
+const SearchField = memo(function SearchField({
+  hint,
+  onChangeText,
+}: {
+  hint: string;
+  onChangeText: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  const direction = useDirection();
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <MaterialCommunityIcons name="magnify" size={24} color={appTheme.colors.onSurfaceVariant} aria-hidden />
+      <RNTextInput
+        placeholder={hint}
+        placeholderTextColor={appTheme.colors.onSurfaceVariant}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.fieldInput, direction === 'rtl' ? styles.rtl : styles.ltr]}
+      />
+    </View>
+  );
+});
 
 // "格林纳达" appears twice: its rows are told apart by whether the same name stands just before,
 // so a row keeps its key however the filter moves it.
 function countryRowKey(name: string, index: number, rows: readonly string[]): string {
   return index > 0 && rows[index - 1] === name ? `${name}#2` : name;
 }
+
+const CountryRow = memo(function CountryRow({ row, close }: RowProps<string>) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => close(row)} style={styles.row}>
+      <Text variant="bodyLarge">{row}</Text>
+    </Pressable>
+  );
+});
+
+const DialRow = memo(function DialRow({ row, close }: RowProps<DialCode>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => close(row.code)}
+      style={[styles.row, styles.dialRow]}
+    >
+      <Text variant="bodyLarge" style={styles.dialName}>
+        {row.name}
+      </Text>
+      <Text variant="bodyLarge" style={styles.code}>
+        {row.code}
+      </Text>
+    </Pressable>
+  );
+});
 
 function _CountryPickerSheet({ close }: { close: (name?: string) => void }) {
   return (
@@ -494,11 +564,8 @@ function _CountryPickerSheet({ close }: { close: (name?: string) => void }) {
       notFound="没找到匹配的国家/地区"
       search={searchCountries}
       rowKey={countryRowKey}
-      renderRow={(name) => (
-        <Pressable accessibilityRole="button" onPress={() => close(name)} style={styles.row}>
-          <Text variant="bodyLarge">{name}</Text>
-        </Pressable>
-      )}
+      Row={CountryRow}
+      close={close}
     />
   );
 }
@@ -510,20 +577,8 @@ function _DialCodePickerSheet({ close }: { close: (code?: string) => void }) {
       notFound="没找到匹配的区号"
       search={searchDialCodes}
       rowKey={(row) => row.name}
-      renderRow={(row) => (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => close(row.code)}
-          style={[styles.row, styles.dialRow]}
-        >
-          <Text variant="bodyLarge" style={styles.dialName}>
-            {row.name}
-          </Text>
-          <Text variant="bodyLarge" style={styles.code}>
-            {row.code}
-          </Text>
-        </Pressable>
-      )}
+      Row={DialRow}
+      close={close}
     />
   );
 }
@@ -540,9 +595,40 @@ export function showDialCodePicker(): Promise<string | undefined> {
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, paddingTop: 8 },
-  search: { marginHorizontal: 16, marginBottom: 8, backgroundColor: 'white' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    height: 48,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: appTheme.roundness,
+    borderColor: appTheme.colors.outline,
+    backgroundColor: 'white',
+  },
+  // The focused outline is two pixels wide; the padding keeps the content where it was.
+  fieldFocused: { borderWidth: 2, paddingHorizontal: 11, borderColor: appTheme.colors.primary },
+  fieldInput: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontFamily: appTheme.fonts.bodyLarge.fontFamily,
+    fontSize: appTheme.fonts.bodyLarge.fontSize,
+    color: appTheme.colors.onSurface,
+    // The field's own border shows focus; no browser ring inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  rtl: { writingDirection: 'rtl', textAlign: 'right' },
   list: { flex: 1 },
-  row: { paddingHorizontal: 20, paddingVertical: 14 },
+  row: {
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: appTheme.colors.outlineVariant,
+  },
   dialRow: { flexDirection: 'row', alignItems: 'center' },
   dialName: { flex: 1 },
   code: { fontWeight: 'bold' },

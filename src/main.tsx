@@ -19,7 +19,7 @@ import { BankScreen } from './screens/bank_screen';
 import { CardsScreen } from './screens/cards_screen';
 import { LoginScreen } from './screens/login_screen';
 import { ProfileScreen } from './screens/profile_screen';
-import { buildTheme, colors } from './theme';
+import { appTheme, colors } from './theme';
 
 const ready = createStore(false);
 const paperSettings = { icon: PaperIcon };
@@ -53,7 +53,6 @@ function useDocumentLanguage(locale: string, direction: Direction): void {
 
 export function OrvanaApp() {
   const code = useLangCode();
-  const theme = useMemo(() => buildTheme(), []);
   const direction: Direction = code === 'ar' ? 'rtl' : 'ltr';
   useDocumentLanguage(AppLang.locale, direction);
   const navTheme = useMemo<Theme>(
@@ -72,7 +71,7 @@ export function OrvanaApp() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <DirectionContext.Provider value={direction}>
             <View style={[styles.fill, { direction }]} {...{ dir: direction }}>
               <NavigationContainer

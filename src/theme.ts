@@ -1,4 +1,3 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
@@ -38,52 +37,54 @@ const fontFamily = Platform.select({
   default: undefined,
 });
 
-/** The Material 3 tonal-spot scheme of the brand green, with the brand green itself as primary. */
-export function buildTheme(): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(0xff0b6b4f), false, 0);
-  const role = (name: keyof typeof MaterialDynamicColors) => {
-    const color = MaterialDynamicColors[name] as { getArgb?: (s: SchemeTonalSpot) => number };
-    return hexFromArgb(color.getArgb!(scheme));
-  };
-  return {
-    ...MD3LightTheme,
-    fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : MD3LightTheme.fonts,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: colors.brand,
-      onPrimary: role('onPrimary'),
-      primaryContainer: role('primaryContainer'),
-      onPrimaryContainer: role('onPrimaryContainer'),
-      secondary: role('secondary'),
-      onSecondary: role('onSecondary'),
-      secondaryContainer: role('secondaryContainer'),
-      onSecondaryContainer: role('onSecondaryContainer'),
-      tertiary: role('tertiary'),
-      onTertiary: role('onTertiary'),
-      tertiaryContainer: role('tertiaryContainer'),
-      onTertiaryContainer: role('onTertiaryContainer'),
-      error: role('error'),
-      onError: role('onError'),
-      errorContainer: role('errorContainer'),
-      onErrorContainer: role('onErrorContainer'),
-      background: colors.background,
-      onBackground: role('onBackground'),
-      surface: role('surface'),
-      onSurface: role('onSurface'),
-      surfaceVariant: role('surfaceVariant'),
-      onSurfaceVariant: role('onSurfaceVariant'),
-      outline: role('outline'),
-      outlineVariant: role('outlineVariant'),
-      inverseSurface: role('inverseSurface'),
-      inverseOnSurface: role('inverseOnSurface'),
-      inversePrimary: role('inversePrimary'),
-      shadow: role('shadow'),
-      scrim: role('scrim'),
-      surfaceContainerLowest: role('surfaceContainerLowest'),
-      surfaceContainerLow: role('surfaceContainerLow'),
-      surfaceContainer: role('surfaceContainer'),
-      surfaceContainerHigh: role('surfaceContainerHigh'),
-      surfaceContainerHighest: role('surfaceContainerHighest'),
-    },
-  };
-}
+/**
+ * The Material 3 tonal-spot scheme of the brand green (`new SchemeTonalSpot(Hct.fromInt(0xff0b6b4f),
+ * false, 0)`, each role's `getArgb`), written out: the theme never changes, so the app need not
+ * carry the colour library or compute the scheme at start. theme.test.ts derives it again.
+ */
+export const schemeRoles = {
+  onPrimary: '#ffffff',
+  primaryContainer: '#a7f2d1',
+  onPrimaryContainer: '#00513b',
+  secondary: '#4c6358',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#cfe9da',
+  onSecondaryContainer: '#354b41',
+  tertiary: '#3e6374',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#c2e8fc',
+  onTertiaryContainer: '#254b5c',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  onBackground: '#171d1a',
+  surface: '#f5fbf5',
+  onSurface: '#171d1a',
+  surfaceVariant: '#dbe5de',
+  onSurfaceVariant: '#404944',
+  outline: '#707974',
+  outlineVariant: '#bfc9c2',
+  inverseSurface: '#2c322e',
+  inverseOnSurface: '#ecf2ed',
+  inversePrimary: '#8bd6b5',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceContainerLowest: '#ffffff',
+  surfaceContainerLow: '#eff5f0',
+  surfaceContainer: '#eaefea',
+  surfaceContainerHigh: '#e4eae4',
+  surfaceContainerHighest: '#dee4df',
+} as const;
+
+/** Paper's light theme with the scheme, and the brand green itself as primary. */
+export const appTheme: AppTheme = {
+  ...MD3LightTheme,
+  fonts: fontFamily ? configureFonts({ config: { fontFamily } }) : MD3LightTheme.fonts,
+  colors: {
+    ...MD3LightTheme.colors,
+    ...schemeRoles,
+    primary: colors.brand,
+    background: colors.background,
+  },
+};

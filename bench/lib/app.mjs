@@ -54,7 +54,7 @@ export async function tabCentres(page, selector = '[role="tab"]') {
 
 /**
  * Arms an in-page watcher (see browser.mjs untilFrame) under window[name]; `check` is the
- * source of a function that runs every frame and returns a truthy value once the user would see
+ * source of a function that runs every frame from the next input on and returns a truthy value once the user would see
  * the result. `args` is passed to it.
  */
 export async function arm(page, name, check, args) {
@@ -62,7 +62,7 @@ export async function arm(page, name, check, args) {
     ({ name, check, args }) => {
       const fn = new Function('args', `return (${check})(args);`);
       window.__bench.takeInput();
-      window[name] = window.__bench.untilFrame(() => fn(args));
+      window[name] = window.__bench.nextInput().then(() => window.__bench.untilFrame(() => fn(args)));
     },
     { name, check: check.toString(), args },
   );

@@ -3,10 +3,15 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../e2e/harness.mjs';
 
-export function launch() {
+/**
+ * `unthrottled` lifts the 60 Hz frame clock: a frame is drawn as soon as there is something to
+ * draw, so input → painted counts the page's own work, not the wait for the next vsync tick.
+ */
+export function launch({ unthrottled = false } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
+      ...(unthrottled ? ['--disable-frame-rate-limit', '--disable-gpu-vsync'] : []),
       '--no-sandbox',
       '--disable-gpu',
       '--disable-quic',
@@ -75,9 +80,18 @@ const probes = `
   // A tap counts from its release (pointerup), when a press becomes a tap; a key from keydown;
   // text from an input method (no keydown) from beforeinput.
   const input = { last: null };
+  const waiting = [];
   const note = (e) => {
     input.last = { type: e.type, time: e.timeStamp };
+    waiting.splice(0).forEach((resolve) => resolve());
   };
+  // Resolves as the next input is noted; watching frames only from then on keeps an idle
+  // frame loop from competing with the input when the frame clock is lifted.
+  const nextInput = (timeoutMs = 10000) =>
+    new Promise((resolve, reject) => {
+      waiting.push(resolve);
+      setTimeout(() => reject(new Error('no input arrived')), timeoutMs);
+    });
   addEventListener('pointerup', note, true);
   addEventListener('keydown', note, true);
   addEventListener(
@@ -94,7 +108,7 @@ const probes = `
     return last;
   };
   const pendingInput = () => (input.last && !input.last.consumed ? input.last : undefined);
-  window.__bench = { shown, byText, visibleText, untilFrame, takeInput, pendingInput };
+  window.__bench = { shown, byText, visibleText, untilFrame, nextInput, takeInput, pendingInput };
 })();
 `;
 

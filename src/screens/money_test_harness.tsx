@@ -9,7 +9,7 @@ import { AppLang } from '../l10n';
 import { RootStack, navigationRef, push } from '../platform/navigation';
 import { OverlayHost } from '../platform/overlays';
 import { ToastHost } from '../platform/toast';
-import { buildTheme } from '../theme';
+import { appTheme } from '../theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -24,7 +24,7 @@ export async function openScreen(element: ReactElement) {
   AppLang.code.value = 'zh_CN';
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildTheme()}>
+      <PaperProvider theme={appTheme}>
         <NavigationContainer ref={navigationRef}>
           <RootStack first={<View testID="below" />} />
         </NavigationContainer>
