@@ -1,11 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 
-import { privacyEn } from '../legal/privacy_en';
-import { privacyZh } from '../legal/privacy_zh';
-import { termsEn } from '../legal/terms_en';
-import { termsZh } from '../legal/terms_zh';
 import { AppLang, tr } from '../l10n';
-import { ScreenScaffold } from '../platform/scaffold';
+import { Deferred, ScreenScaffold } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { colors } from '../theme';
 
@@ -29,36 +25,58 @@ export function paragraphs(body: string): Paragraph[] {
 }
 
 /** Chinese for both Chinese interfaces, English for every other language. */
-export function _localizedLegal(zh: string, en: string): string {
+export function _localizedLegal<T>(zh: T, en: T): T {
   const code = AppLang.code.value;
   return code === 'zh_CN' || code === 'zh_TW' ? zh : en;
 }
 
-export function LegalScreen({ title, body }: { title: string; body: string }) {
+/** `body` is the document, or a loader of it (the documents are loaded when first opened). */
+export function LegalScreen({ title, body }: { title: string; body: string | (() => Promise<string>) }) {
   return (
     <ScreenScaffold title={title}>
-      <FlatList
-        data={paragraphs(body)}
-        keyExtractor={(_, index) => String(index)}
-        initialNumToRender={12}
-        windowSize={5}
-        showsVerticalScrollIndicator
-        persistentScrollbar
-        contentContainerStyle={styles.content}
-        renderItem={({ item }) => (
-          <Text style={item.heading ? styles.heading : styles.body}>{item.text}</Text>
-        )}
-      />
+      {typeof body === 'string' ? (
+        <LegalText body={body} />
+      ) : (
+        <Deferred load={body} render={(text) => <LegalText body={text} />} />
+      )}
     </ScreenScaffold>
   );
 }
 
+function LegalText({ body }: { body: string }) {
+  return (
+    <FlatList
+      data={paragraphs(body)}
+      keyExtractor={(_, index) => String(index)}
+      initialNumToRender={12}
+      windowSize={5}
+      showsVerticalScrollIndicator
+      persistentScrollbar
+      contentContainerStyle={styles.content}
+      renderItem={({ item }) => <Text style={item.heading ? styles.heading : styles.body}>{item.text}</Text>}
+    />
+  );
+}
+
+// The documents are the largest texts of the app, kept out of the start bundle.
+const loadTerms = () =>
+  _localizedLegal(
+    () => import('../legal/terms_zh').then((m) => m.termsZh),
+    () => import('../legal/terms_en').then((m) => m.termsEn),
+  )();
+
+const loadPrivacy = () =>
+  _localizedLegal(
+    () => import('../legal/privacy_zh').then((m) => m.privacyZh),
+    () => import('../legal/privacy_en').then((m) => m.privacyEn),
+  )();
+
 export function TermsScreen() {
-  return <LegalScreen title={tr('about_terms')} body={_localizedLegal(termsZh, termsEn)} />;
+  return <LegalScreen title={tr('about_terms')} body={loadTerms} />;
 }
 
 export function PrivacyScreen() {
-  return <LegalScreen title={tr('about_privacy')} body={_localizedLegal(privacyZh, privacyEn)} />;
+  return <LegalScreen title={tr('about_privacy')} body={loadPrivacy} />;
 }
 
 const styles = StyleSheet.create({

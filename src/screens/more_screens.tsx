@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Suspense, lazy, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Surface, Switch } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import { useLoadWithError, useMounted, useSingleFlight } from '../platform/hooks
 import { push, resetTo } from '../platform/navigation';
 import { DialogFrame, showDialog } from '../platform/overlays';
 import { RefreshableScroll } from '../platform/refresh';
-import { BusyView, ScreenScaffold } from '../platform/scaffold';
+import { BusyView, Deferred, ErrorView, ScreenScaffold } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { brandGradient, colors } from '../theme';
@@ -23,18 +23,6 @@ import { PrivacyScreen, TermsScreen } from './legal_screens';
 import { LoginScreen } from './login_screen';
 
 const _toast = showToast;
-
-/** The content of a screen that loads with an error: the error text and a retry button. */
-function ErrorView({ error, onRetry }: { error: string; onRetry: () => void }) {
-  return (
-    <View style={styles.center}>
-      <Text style={styles.centredText}>{error}</Text>
-      <Button mode="contained" onPress={onRetry} style={styles.retry}>
-        重试
-      </Button>
-    </View>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Language
@@ -326,7 +314,7 @@ export function reorder(order: readonly string[], oldIndex: number, newGap: numb
 }
 
 // The drag list brings the gesture and animation libraries, loaded only when this screen opens.
-const DeductionList = lazy(() => import('./deduction_list'));
+const loadDeductionList = () => import('./deduction_list');
 
 export function DeductionOrderScreen() {
   const [order, setOrder] = useState<string[]>(() => [...defaultDeductionOrder]);
@@ -336,9 +324,10 @@ export function DeductionOrderScreen() {
   return (
     <ScreenScaffold title="扣款顺序">
       <Text style={[styles.greyText, styles.hint]}>长按拖动调整消费时的扣款优先级</Text>
-      <Suspense fallback={<BusyView />}>
-        <DeductionList order={order} onMove={_move} />
-      </Suspense>
+      <Deferred
+        load={loadDeductionList}
+        render={({ default: DeductionList }) => <DeductionList order={order} onMove={_move} />}
+      />
     </ScreenScaffold>
   );
 }
@@ -491,7 +480,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centredText: { textAlign: 'center' },
-  retry: { marginTop: 4 },
   list: { padding: 16, gap: 10 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 14 },
   medium: { fontWeight: '500' },
