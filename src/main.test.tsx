@@ -69,12 +69,10 @@ it('a stored token and English open the shell on the Assets tab with all four ta
 it('switching tabs mounts nothing again', async () => {
   await startWith('tok', 'en');
   await screen.findAllByText('Assets');
-  // The bar takes touches only once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar', { includeHiddenElements: true }), 'layout', {
-    nativeEvent: { layout: { width: 390, height: 80 } },
-  });
   fireEvent.press(screen.getByTestId('tab-bank'));
   expect(navigationRef.getCurrentRoute()?.name).toBe('bank');
+  expect(screen.getByTestId('tab-bank')).toBeSelected();
+  expect(screen.getByTestId('tab-assets')).not.toBeSelected();
   fireEvent.press(screen.getByTestId('tab-assets'));
   expect(navigationRef.getCurrentRoute()?.name).toBe('assets');
   tabScreens.forEach((m) => expect(m).toHaveBeenCalledTimes(1));

@@ -1,10 +1,19 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { registerRootComponent } from 'expo';
-import { cloneElement, memo, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  cloneElement,
+  memo,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './api';
 import { AppLang, tr, useLangCode } from './l10n';
@@ -13,6 +22,7 @@ import { PaperIcon } from './platform/icon';
 import { RootStack, navigationRef } from './platform/navigation';
 import { OverlayHost } from './platform/overlays';
 import { createStore } from './platform/store';
+import { Text } from './platform/text';
 import { ToastHost } from './platform/toast';
 import { AssetsScreen } from './screens/assets_screen';
 import { BankScreen } from './screens/bank_screen';
@@ -94,30 +104,33 @@ export function OrvanaApp() {
 
 type TabName = 'assets' | 'cards' | 'bank' | 'profile';
 
-const tabs: { name: TabName; label: string; icon: string; focusedIcon: string; screen: ReactElement }[] = [
-  {
-    name: 'assets',
-    label: 'nav_assets',
-    icon: 'wallet-outline',
-    focusedIcon: 'wallet',
-    screen: <AssetsScreen />,
-  },
-  {
-    name: 'cards',
-    label: 'nav_cards',
-    icon: 'credit-card-outline',
-    focusedIcon: 'credit-card',
-    screen: <CardsScreen />,
-  },
-  { name: 'bank', label: 'nav_bank', icon: 'bank-outline', focusedIcon: 'bank', screen: <BankScreen /> },
-  {
-    name: 'profile',
-    label: 'nav_profile',
-    icon: 'account-outline',
-    focusedIcon: 'account',
-    screen: <ProfileScreen />,
-  },
-];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const tabs: { name: TabName; label: string; icon: IconName; focusedIcon: IconName; screen: ReactElement }[] =
+  [
+    {
+      name: 'assets',
+      label: 'nav_assets',
+      icon: 'wallet-outline',
+      focusedIcon: 'wallet',
+      screen: <AssetsScreen />,
+    },
+    {
+      name: 'cards',
+      label: 'nav_cards',
+      icon: 'credit-card-outline',
+      focusedIcon: 'credit-card',
+      screen: <CardsScreen />,
+    },
+    { name: 'bank', label: 'nav_bank', icon: 'bank-outline', focusedIcon: 'bank', screen: <BankScreen /> },
+    {
+      name: 'profile',
+      label: 'nav_profile',
+      icon: 'account-outline',
+      focusedIcon: 'account',
+      screen: <ProfileScreen />,
+    },
+  ];
 
 const Tab = createBottomTabNavigator();
 
@@ -131,8 +144,10 @@ const TabScene = memo(function TabScene({ screen }: { screen: ReactElement }) {
 });
 
 /**
- * Draws from the focused index alone: the navigator renders its bar again on changes of its own
- * (layout, options), and the bar is the costliest part of a tap on a tab.
+ * The bottom navigation bar: each destination's icon on its selection indicator, and its label.
+ * Drawn from the focused index alone (the navigator renders its bar again on changes of its own)
+ * and without animations: on the web they run frame by frame in JavaScript, and were most of
+ * the cost of a tap on a tab.
  */
 const TabBar = memo(function TabBar({
   index,
@@ -142,25 +157,37 @@ const TabBar = memo(function TabBar({
   navigation: BottomTabBarProps['navigation'];
 }) {
   useLangCode();
+  const insets = useSafeAreaInsets();
   return (
-    <BottomNavigation.Bar
-      navigationState={{
-        index,
-        routes: tabs.map((t) => ({
-          key: t.name,
-          title: tr(t.label),
-          focusedIcon: t.focusedIcon,
-          testID: `tab-${t.name}`,
-          unfocusedIcon: t.icon,
-        })),
-      }}
-      onTabPress={({ route }) => {
-        if (tabs[index].name !== route.key) navigation.navigate(route.key);
-      }}
-      activeColor={colors.brand}
-      activeIndicatorStyle={{ backgroundColor: colors.paleGreen }}
-      style={styles.bar}
-    />
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {tabs.map((t, i) => {
+        const focused = i === index;
+        return (
+          <Pressable
+            key={t.name}
+            testID={`tab-${t.name}`}
+            accessibilityRole="tab"
+            aria-selected={focused}
+            onPress={() => {
+              if (!focused) navigation.navigate(t.name);
+            }}
+            style={styles.tab}
+          >
+            <View style={[styles.indicator, focused && styles.indicatorOn]}>
+              <MaterialCommunityIcons
+                name={focused ? t.focusedIcon : t.icon}
+                size={24}
+                color={focused ? colors.brand : appTheme.colors.onSurfaceVariant}
+                aria-hidden
+              />
+            </View>
+            <Text variant="labelMedium" numberOfLines={1} style={[styles.label, focused && styles.labelOn]}>
+              {tr(t.label)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 });
 
@@ -183,5 +210,10 @@ export function HomeShell() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: colors.paleGreen },
+  label: { textAlign: 'center', color: appTheme.colors.onSurfaceVariant },
+  labelOn: { color: colors.brand },
 });
