@@ -1,34 +1,20 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { registerRootComponent } from 'expo';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  cloneElement,
-  memo,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentProps,
-  type ReactElement,
-} from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from './api';
-import { AppLang, tr, useLangCode } from './l10n';
+import { AppLang, useLangCode } from './l10n';
 import { DirectionContext, type Direction } from './platform/direction';
 import { PaperIcon } from './platform/icon';
 import { RootStack, navigationRef } from './platform/navigation';
 import { OverlayHost } from './platform/overlays';
+import { Deferred } from './platform/scaffold';
 import { createStore } from './platform/store';
-import { Text } from './platform/text';
 import { ToastHost } from './platform/toast';
-import { AssetsScreen } from './screens/assets_screen';
-import { BankScreen } from './screens/bank_screen';
-import { CardsScreen } from './screens/cards_screen';
 import { LoginScreen } from './screens/login_screen';
-import { ProfileScreen } from './screens/profile_screen';
 import { appTheme, colors } from './theme';
 
 const ready = createStore(false);
@@ -39,6 +25,7 @@ const paperSettings = { icon: PaperIcon };
 async function startUp(): Promise<void> {
   await Api.loadToken().catch(() => undefined);
   await AppLang.load().catch(() => undefined);
+  if (Api.hasToken) await loadShell().catch(() => undefined);
   ready.set(true);
 }
 
@@ -102,118 +89,23 @@ export function OrvanaApp() {
   );
 }
 
-type TabName = 'assets' | 'cards' | 'bank' | 'profile';
+type ShellModule = typeof import('./shell');
+let shell: ShellModule | undefined;
+// The signed-in shell, and all its tabs open, is a bundle of its own: the login screen starts
+// without loading or running it.
+export const loadShell = () => import('./shell').then((m) => (shell = m));
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** Starts loading the shell's code ahead of a sign-in; a failure is met again when it is shown. */
+export function preloadShell(): void {
+  loadShell().catch(() => undefined);
+}
 
-const tabs: { name: TabName; label: string; icon: IconName; focusedIcon: IconName; screen: ReactElement }[] =
-  [
-    {
-      name: 'assets',
-      label: 'nav_assets',
-      icon: 'wallet-outline',
-      focusedIcon: 'wallet',
-      screen: <AssetsScreen />,
-    },
-    {
-      name: 'cards',
-      label: 'nav_cards',
-      icon: 'credit-card-outline',
-      focusedIcon: 'credit-card',
-      screen: <CardsScreen />,
-    },
-    { name: 'bank', label: 'nav_bank', icon: 'bank-outline', focusedIcon: 'bank', screen: <BankScreen /> },
-    {
-      name: 'profile',
-      label: 'nav_profile',
-      icon: 'account-outline',
-      focusedIcon: 'account',
-      screen: <ProfileScreen />,
-    },
-  ];
-
-const Tab = createBottomTabNavigator();
-
-/**
- * Redraws a tab with the current language; its state stays. Memoized: the navigator renders
- * every tab again on each switch, and a tab has nothing to redraw for that.
- */
-const TabScene = memo(function TabScene({ screen }: { screen: ReactElement }) {
-  useLangCode();
-  return cloneElement(screen);
-});
-
-/**
- * The bottom navigation bar: each destination's icon on its selection indicator, and its label.
- * Drawn from the focused index alone (the navigator renders its bar again on changes of its own)
- * and without animations: on the web they run frame by frame in JavaScript, and were most of
- * the cost of a tap on a tab.
- */
-const TabBar = memo(function TabBar({
-  index,
-  navigation,
-}: {
-  index: number;
-  navigation: BottomTabBarProps['navigation'];
-}) {
-  useLangCode();
-  const insets = useSafeAreaInsets();
-  return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      {tabs.map((t, i) => {
-        const focused = i === index;
-        return (
-          <Pressable
-            key={t.name}
-            testID={`tab-${t.name}`}
-            accessibilityRole="tab"
-            aria-selected={focused}
-            onPress={() => {
-              if (!focused) navigation.navigate(t.name);
-            }}
-            style={styles.tab}
-          >
-            <View style={[styles.indicator, focused && styles.indicatorOn]}>
-              <MaterialCommunityIcons
-                name={focused ? t.focusedIcon : t.icon}
-                size={24}
-                color={focused ? colors.brand : appTheme.colors.onSurfaceVariant}
-                aria-hidden
-              />
-            </View>
-            <Text variant="labelMedium" numberOfLines={1} style={[styles.label, focused && styles.labelOn]}>
-              {tr(t.label)}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-});
-
-/** The signed-in shell: four tabs, all created at once and kept for the life of the shell. */
+/** The signed-in shell: four tabs under a bottom navigation bar. */
 export function HomeShell() {
-  return (
-    <Tab.Navigator
-      initialRouteName="assets"
-      tabBar={({ state, navigation }) => <TabBar index={state.index} navigation={navigation} />}
-      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
-    >
-      {tabs.map((t) => (
-        <Tab.Screen key={t.name} name={t.name}>
-          {() => <TabScene screen={t.screen} />}
-        </Tab.Screen>
-      ))}
-    </Tab.Navigator>
-  );
+  if (shell) return <shell.TabShell />;
+  return <Deferred load={loadShell} render={(m) => <m.TabShell />} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
-  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  indicatorOn: { backgroundColor: colors.paleGreen },
-  label: { textAlign: 'center', color: appTheme.colors.onSurfaceVariant },
-  labelOn: { color: colors.brand },
 });

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
-import { HomeShell } from '../main';
+import { HomeShell, preloadShell } from '../main';
 import { errorText } from '../platform/format';
 import { useMounted, useSingleFlight } from '../platform/hooks';
 import { replace } from '../platform/navigation';
@@ -55,6 +55,11 @@ export function LoginScreen() {
       }, 1000),
     [mounted],
   );
+  // Once the screen has settled, the shell's code is fetched while the user types.
+  useEffect(() => {
+    const timer = setTimeout(preloadShell, 1000);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     if (_countdown <= 0) return;
     const timer = _tick();

@@ -1,0 +1,128 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { cloneElement, memo, type ComponentProps, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr, useLangCode } from './l10n';
+import { Text } from './platform/text';
+import { AssetsScreen } from './screens/assets_screen';
+import { BankScreen } from './screens/bank_screen';
+import { CardsScreen } from './screens/cards_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { appTheme, colors } from './theme';
+
+type TabName = 'assets' | 'cards' | 'bank' | 'profile';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const tabs: { name: TabName; label: string; icon: IconName; focusedIcon: IconName; screen: ReactElement }[] =
+  [
+    {
+      name: 'assets',
+      label: 'nav_assets',
+      icon: 'wallet-outline',
+      focusedIcon: 'wallet',
+      screen: <AssetsScreen />,
+    },
+    {
+      name: 'cards',
+      label: 'nav_cards',
+      icon: 'credit-card-outline',
+      focusedIcon: 'credit-card',
+      screen: <CardsScreen />,
+    },
+    { name: 'bank', label: 'nav_bank', icon: 'bank-outline', focusedIcon: 'bank', screen: <BankScreen /> },
+    {
+      name: 'profile',
+      label: 'nav_profile',
+      icon: 'account-outline',
+      focusedIcon: 'account',
+      screen: <ProfileScreen />,
+    },
+  ];
+
+const Tab = createBottomTabNavigator();
+
+/**
+ * Redraws a tab with the current language; its state stays. Memoized: the navigator renders
+ * every tab again on each switch, and a tab has nothing to redraw for that.
+ */
+const TabScene = memo(function TabScene({ screen }: { screen: ReactElement }) {
+  useLangCode();
+  return cloneElement(screen);
+});
+
+/**
+ * The bottom navigation bar: each destination's icon on its selection indicator, and its label.
+ * Drawn from the focused index alone (the navigator renders its bar again on changes of its own)
+ * and without animations: on the web they run frame by frame in JavaScript, and were most of
+ * the cost of a tap on a tab.
+ */
+const TabBar = memo(function TabBar({
+  index,
+  navigation,
+}: {
+  index: number;
+  navigation: BottomTabBarProps['navigation'];
+}) {
+  useLangCode();
+  const insets = useSafeAreaInsets();
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {tabs.map((t, i) => {
+        const focused = i === index;
+        return (
+          <Pressable
+            key={t.name}
+            testID={`tab-${t.name}`}
+            accessibilityRole="tab"
+            aria-selected={focused}
+            onPress={() => {
+              if (!focused) navigation.navigate(t.name);
+            }}
+            style={styles.tab}
+          >
+            <View style={[styles.indicator, focused && styles.indicatorOn]}>
+              <MaterialCommunityIcons
+                name={focused ? t.focusedIcon : t.icon}
+                size={24}
+                color={focused ? colors.brand : appTheme.colors.onSurfaceVariant}
+                aria-hidden
+              />
+            </View>
+            <Text variant="labelMedium" numberOfLines={1} style={[styles.label, focused && styles.labelOn]}>
+              {tr(t.label)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+/** The four tabs, all created at once and kept for the life of the shell. */
+export function TabShell() {
+  return (
+    <Tab.Navigator
+      initialRouteName="assets"
+      tabBar={({ state, navigation }) => <TabBar index={state.index} navigation={navigation} />}
+      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+    >
+      {tabs.map((t) => (
+        <Tab.Screen key={t.name} name={t.name}>
+          {() => <TabScene screen={t.screen} />}
+        </Tab.Screen>
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16, gap: 4 },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: colors.paleGreen },
+  label: { textAlign: 'center', color: appTheme.colors.onSurfaceVariant },
+  labelOn: { color: colors.brand },
+});
