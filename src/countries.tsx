@@ -1,10 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput as RNTextInput, View } from 'react-native';
+import {
+  Pressable,
+  Text as RNText,
+  ScrollView,
+  StyleSheet,
+  TextInput as RNTextInput,
+  View,
+} from 'react-native';
 
-import { useDirection } from './platform/direction';
 import { showSheet } from './platform/overlays';
-import { Text } from './platform/text';
+import { Text, useDirectionalStyle } from './platform/text';
 import { appTheme, colors } from './theme';
 
 /** A country or region and its international dialling code. */
@@ -510,7 +516,7 @@ const SearchField = memo(function SearchField({
   onChangeText: (text: string) => void;
 }) {
   const [focused, setFocused] = useState(false);
-  const direction = useDirection();
+  const directional = useDirectionalStyle();
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
       <MaterialCommunityIcons name="magnify" size={24} color={appTheme.colors.onSurfaceVariant} aria-hidden />
@@ -520,7 +526,7 @@ const SearchField = memo(function SearchField({
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.fieldInput, direction === 'rtl' ? styles.rtl : styles.ltr]}
+        style={[styles.fieldInput, directional]}
       />
     </View>
   );
@@ -532,27 +538,26 @@ function countryRowKey(name: string, index: number, rows: readonly string[]): st
   return index > 0 && rows[index - 1] === name ? `${name}#2` : name;
 }
 
+// Rows draw React Native's own text: a keystroke may build a screenful of them at once.
 const CountryRow = memo(function CountryRow({ row, close }: RowProps<string>) {
+  const directional = useDirectionalStyle();
   return (
     <Pressable accessibilityRole="button" onPress={() => close(row)} style={styles.row}>
-      <Text variant="bodyLarge">{row}</Text>
+      <RNText style={[styles.rowText, directional]}>{row}</RNText>
     </Pressable>
   );
 });
 
 const DialRow = memo(function DialRow({ row, close }: RowProps<DialCode>) {
+  const directional = useDirectionalStyle();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => close(row.code)}
       style={[styles.row, styles.dialRow]}
     >
-      <Text variant="bodyLarge" style={styles.dialName}>
-        {row.name}
-      </Text>
-      <Text variant="bodyLarge" style={styles.code}>
-        {row.code}
-      </Text>
+      <RNText style={[styles.rowText, directional, styles.dialName]}>{row.name}</RNText>
+      <RNText style={[styles.rowText, styles.code]}>{row.code}</RNText>
     </Pressable>
   );
 });
@@ -620,8 +625,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
-  rtl: { writingDirection: 'rtl', textAlign: 'right' },
+  rowText: { ...appTheme.fonts.bodyLarge, color: appTheme.colors.onSurface },
   list: { flex: 1 },
   row: {
     paddingHorizontal: 20,

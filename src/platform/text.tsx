@@ -12,7 +12,8 @@ const directional = StyleSheet.create({
   rtl: { writingDirection: 'rtl', textAlign: 'right' },
 });
 
-function useDirectionalStyle() {
+/** Aligns React Native's own text and inputs the same way, where Paper's would cost too much. */
+export function useDirectionalStyle() {
   return directional[useDirection()];
 }
 
