@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import {
@@ -223,6 +224,35 @@ describe('pickers', () => {
     });
     await expect(result).resolves.toBe('中国澳门');
     expect(screen.queryByPlaceholderText('搜索国家/地区')).toBeNull();
+  });
+
+  it('builds rows a screenful at a time as the list scrolls, and from the top again for a new query', async () => {
+    renderHost();
+    const { result } = await open(showCountryPicker);
+    const list = () => screen.UNSAFE_getByType(ScrollView);
+    const built = () =>
+      within(list())
+        .queryAllByText(/./)
+        .map((text) => text.props.children);
+    const last = countryNames[countryNames.length - 1];
+    expect(screen.queryByText(last)).toBeNull();
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 390, height: 500 } } });
+    // Scrolled to the end of what is built, each time, until nothing more comes.
+    for (let count = 0; count !== built().length;) {
+      count = built().length;
+      const content = count * 52;
+      fireEvent(list(), 'contentSizeChange', 390, content);
+      fireEvent.scroll(list(), { nativeEvent: { contentOffset: { x: 0, y: content - 500 } } });
+    }
+    expect(built()).toEqual(countryNames);
+    fireEvent.changeText(screen.getByPlaceholderText('搜索国家/地区'), '亚');
+    fireEvent.changeText(screen.getByPlaceholderText('搜索国家/地区'), '');
+    expect(built()).toEqual(countryNames.slice(0, built().length));
+    expect(screen.queryByText(last)).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText(countryNames[0]));
+    });
+    await expect(result).resolves.toBe(countryNames[0]);
   });
 
   it('both Grenada rows are shown and give the same name', async () => {

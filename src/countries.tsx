@@ -465,6 +465,8 @@ function SearchSheet<T>({
   const query = text.trim();
   const rows = useMemo(() => search(query), [search, query]);
   const [grown, setGrown] = useState({ query, built: firstRows });
+  // A new query starts again from the first batch (also when it is an earlier query again).
+  if (grown.query !== query) setGrown({ query, built: firstRows });
   const built = grown.query === query ? grown.built : firstRows;
   const list = useRef<ScrollView>(null);
   useEffect(() => list.current?.scrollTo({ y: 0, animated: false }), [query]);
