@@ -15,7 +15,7 @@ import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 import { showPickerSheet } from '../widgets';
-import { ChoiceRow, FiatPage, TwoTabs, fiatChoices, moneyStyles } from './money_parts';
+import { ChoiceRow, FiatPage, PrimaryButton, TwoTabs, fiatChoices, moneyStyles } from './money_parts';
 
 const _toast = showToast;
 
@@ -171,15 +171,7 @@ export function DepositScreen() {
           复制地址
         </Button>
       </View>
-      <Button
-        mode="contained"
-        buttonColor={colors.brand}
-        style={moneyStyles.primary}
-        contentStyle={moneyStyles.primaryContent}
-        onPress={_simulate}
-      >
-        模拟链上到账（测试用）
-      </Button>
+      <PrimaryButton onPress={_simulate}>模拟链上到账（测试用）</PrimaryButton>
       <Text variant="bodySmall" style={moneyStyles.note}>
         注：演示环境用“模拟到账”按钮模拟链上转账入金，方便测试后续流程。
       </Text>

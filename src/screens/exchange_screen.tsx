@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
@@ -16,7 +15,7 @@ import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 import { AssetLogo } from '../widgets';
-import { moneyStyles } from './money_parts';
+import { PrimaryButton, moneyStyles } from './money_parts';
 
 const _toast = showToast;
 
@@ -157,16 +156,9 @@ export function ExchangeScreen() {
           <MaterialCommunityIcons name="swap-vertical" size={24} color="#FFFFFF" />
         </View>
         {_box(to, receiveList, false)}
-        <Button
-          mode="contained"
-          buttonColor={colors.brand}
-          style={moneyStyles.primary}
-          contentStyle={moneyStyles.primaryContent}
-          disabled={!(_got() > 0)}
-          onPress={_confirm}
-        >
+        <PrimaryButton disabled={!(_got() > 0)} onPress={_confirm}>
           {tr('exchange_confirm')}
-        </Button>
+        </PrimaryButton>
       </ScrollView>
     </ScreenScaffold>
   );

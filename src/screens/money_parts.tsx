@@ -64,6 +64,30 @@ export function ChoiceRow({ label, value, onPress }: { label: string; value: str
   );
 }
 
+/** The wide brand-green button that ends a money screen's page. */
+export function PrimaryButton({
+  onPress,
+  disabled,
+  children,
+}: {
+  onPress: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={colors.brand}
+      style={moneyStyles.primary}
+      contentStyle={moneyStyles.primaryContent}
+      disabled={disabled}
+      onPress={onPress}
+    >
+      {children}
+    </Button>
+  );
+}
+
 export const moneyStyles = StyleSheet.create({
   page: { padding: 16, gap: 12 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 16 },
@@ -118,15 +142,7 @@ export function FiatPage({
           {`您尚未开通 ${currency} 的银行账户`}
         </Text>
       </View>
-      <Button
-        mode="contained"
-        buttonColor={colors.brand}
-        style={moneyStyles.primary}
-        contentStyle={moneyStyles.primaryContent}
-        onPress={onOpen}
-      >
-        {`去开通 ${currency} 银行账户`}
-      </Button>
+      <PrimaryButton onPress={onOpen}>{`去开通 ${currency} 银行账户`}</PrimaryButton>
     </ScrollView>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Api, type JsonObject } from '../api';
 import { errorText, parseAmount, textForm } from '../platform/format';
@@ -12,7 +11,7 @@ import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 import { showPickerSheet } from '../widgets';
 import { coinOptions, networkOptions } from './deposit_screen';
-import { ChoiceRow, FiatPage, TwoTabs, fiatChoices, moneyStyles } from './money_parts';
+import { ChoiceRow, FiatPage, PrimaryButton, TwoTabs, fiatChoices, moneyStyles } from './money_parts';
 
 const _toast = showToast;
 
@@ -124,15 +123,7 @@ export function WithdrawScreen() {
       <Text variant="bodySmall" style={moneyStyles.note}>
         提币预计 24 小时内到账，若超过请联系客服。
       </Text>
-      <Button
-        mode="contained"
-        buttonColor={colors.brand}
-        style={moneyStyles.primary}
-        contentStyle={moneyStyles.primaryContent}
-        onPress={_confirm}
-      >
-        确认
-      </Button>
+      <PrimaryButton onPress={_confirm}>确认</PrimaryButton>
     </ScrollView>
   );
 
