@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Api, ApiException } from '../api';
 import { showToast } from '../platform/toast';
 import { push } from '../platform/navigation';
+import { deferred } from '../test/deferred';
 import { renderApp } from '../test/render';
 import { CardApplyFormScreen } from './cards_screen';
 
@@ -51,16 +52,6 @@ async function find(text: string | RegExp) {
 async function placeholder(text: string) {
   await settle();
   return screen.getByPlaceholderText(text);
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Starts the app and waits for the Cards tab's first load to land. */

@@ -3,7 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 
 import { Api } from '../api';
 import { DepositScreen } from './deposit_screen';
-import { deferred, openScreen } from './money_test_harness';
+import { deferred } from '../test/deferred';
+import { openScreen } from './money_test_harness';
 
 jest.mock('../api', () => {
   const actual = jest.requireActual('../api');

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../api';
 import { ExchangeScreen } from './exchange_screen';
-import { deferred, openScreen } from './money_test_harness';
+import { deferred } from '../test/deferred';
+import { openScreen } from './money_test_harness';
 
 jest.mock('../api', () => {
   const actual = jest.requireActual('../api');

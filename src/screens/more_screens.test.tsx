@@ -9,6 +9,7 @@ import { Api, ApiException } from '../api';
 import { AppLang, tr } from '../l10n';
 import { inviteBaseUrl } from '../platform/config';
 import { navigationRef, push } from '../platform/navigation';
+import { deferred } from '../test/deferred';
 import { renderApp } from '../test/render';
 import {
   AboutScreen,
@@ -43,16 +44,6 @@ const api = Api as unknown as Record<
   'inviteInfo' | 'claimInvite' | 'coupons' | 'deleteAccount' | 'clearToken',
   jest.Mock
 >;
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Starts the shell and opens `element` above it; `closed()` tells whether it has gone. */
 async function open(element: ReactElement) {

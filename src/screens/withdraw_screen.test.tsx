@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../api';
-import { deferred, openScreen } from './money_test_harness';
+import { deferred } from '../test/deferred';
+import { openScreen } from './money_test_harness';
 import { WithdrawScreen } from './withdraw_screen';
 
 jest.mock('../api', () => {
