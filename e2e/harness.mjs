@@ -100,10 +100,12 @@ export async function startBackend(webDir) {
   return { baseURL, stop };
 }
 
-export function launchBrowser() {
+/** Chromium as the journeys, the screenshots and the bench run it; `extraArgs` are added. */
+export function launchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -1,27 +1,12 @@
 // Debian's Chromium driven by Playwright at phone size, and the in-page probes every bench uses.
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../../e2e/harness.mjs';
+import { launchBrowser } from '../../e2e/harness.mjs';
 
 /**
  * `unthrottled` lifts the 60 Hz frame clock: a frame is drawn as soon as there is something to
  * draw, so input → painted counts the page's own work, not the wait for the next vsync tick.
  */
 export function launch({ unthrottled = false } = {}) {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...(unthrottled ? ['--disable-frame-rate-limit', '--disable-gpu-vsync'] : []),
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-extensions',
-    ],
-  });
+  return launchBrowser(unthrottled ? ['--disable-frame-rate-limit', '--disable-gpu-vsync'] : []);
 }
 
 // Runs in the page before any of its scripts. Times are performance.now(), which counts from
