@@ -64,7 +64,6 @@ function keystrokes(kind, count) {
 // expected ones (as many as the sheet shows) and, when they all fit, no other row is built; or,
 // for none, once the empty message shows.
 function listShows({ first, count, notFound }) {
-  if (!window.__bench.pendingInput()) return false;
   const dialog = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].pop();
   if (!dialog) throw new Error('the sheet is not open');
   if (count === 0) return Boolean(window.__bench.visibleText(notFound, dialog));
@@ -125,12 +124,7 @@ async function bareInput(browser, count) {
     await page.focus('#i');
     const times = [];
     for (const step of keystrokes('dial', count)) {
-      await arm(
-        page,
-        '__type',
-        (text) => window.__bench.pendingInput() && document.getElementById('o').textContent === text,
-        step.text,
-      );
+      await arm(page, '__type', (text) => document.getElementById('o').textContent === text, step.text);
       await press(page, step.key);
       const { painted, input } = await settle(page, '__type');
       times.push(painted - input.time);

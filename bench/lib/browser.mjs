@@ -92,8 +92,7 @@ const probes = `
     last.consumed = true;
     return last;
   };
-  const pendingInput = () => (input.last && !input.last.consumed ? input.last : undefined);
-  window.__bench = { shown, byText, visibleText, untilFrame, nextInput, takeInput, pendingInput };
+  window.__bench = { shown, byText, visibleText, untilFrame, nextInput, takeInput };
 })();
 `;
 
