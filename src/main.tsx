@@ -1,5 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -29,13 +31,25 @@ async function startUp(): Promise<void> {
   ready.set(true);
 }
 
-/** Draws nothing until the token and the language have been restored. */
+/** Draws nothing until the token and the language have been restored; the splash covers it. */
 function Boot() {
-  return ready.use() ? <OrvanaApp /> : null;
+  const isReady = ready.use();
+  useEffect(() => {
+    if (isReady) SplashScreen.hideAsync().catch(() => undefined);
+  }, [isReady]);
+  if (!isReady) return null;
+  // Dark icons: every screen is drawn on a light background.
+  return (
+    <>
+      <StatusBar style="dark" />
+      <OrvanaApp />
+    </>
+  );
 }
 
 /** Start-up: the root component is registered at once (native needs it), drawn after the reads. */
 export function main(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
   void startUp();
   registerRootComponent(Boot);
 }
