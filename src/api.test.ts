@@ -273,18 +273,33 @@ describe('result shapes', () => {
 });
 
 describe('base URL', () => {
+  // Plain HTTP to the local network is for a development build talking to its machine only.
   it.each([
-    ['https://pay.example.com/api', true],
-    ['http://127.0.0.1:8080/api', true],
-    ['http://localhost:8080/api', true],
-    ['http://[::1]:8080/api', true],
-    ['http://pay.example.com/api', false],
-    ['http://192.168.1.5/api', false],
-    ['ftp://127.0.0.1/api', false],
-    ['not a url', false],
-  ])('%s accepted: %s', (url, ok) => {
-    if (ok) expect(checkBaseUrl(url)).toBe(url);
-    else expect(() => checkBaseUrl(url)).toThrow();
+    ['https://pay.example.com/api', true, true],
+    ['http://127.0.0.1:8080/api', true, true],
+    ['http://localhost:8080/api', true, true],
+    ['http://[::1]:8080/api', true, true],
+    ['http://pay.example.com/api', false, false],
+    ['http://192.168.1.5/api', false, true],
+    ['http://10.0.0.2:8080/api', false, true],
+    ['http://172.16.0.1/api', false, true],
+    ['http://172.31.255.255/api', false, true],
+    ['http://172.32.0.1/api', false, false],
+    ['http://172.15.0.1/api', false, false],
+    ['http://192.169.1.1/api', false, false],
+    ['http://8.8.8.8/api', false, false],
+    ['http://10.0.0.1.example.com/api', false, false],
+    ['ftp://192.168.1.5/api', false, false],
+    ['ftp://127.0.0.1/api', false, false],
+    ['not a url', false, false],
+  ])('%s accepted in a release build: %s, in development: %s', (url, release, development) => {
+    for (const [dev, ok] of [
+      [false, release],
+      [true, development],
+    ]) {
+      if (ok) expect(checkBaseUrl(url, dev)).toBe(url);
+      else expect(() => checkBaseUrl(url, dev)).toThrow();
+    }
   });
 
   it('refuses to send anything to a plain-HTTP remote host', async () => {
