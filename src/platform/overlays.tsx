@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, useTheme } from 'react-native-paper';
 
 import { useLangCode } from '../l10n';
@@ -121,9 +121,11 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
       onRequestClose={dismiss}
       aria-label={title ?? (sheet ? '选项' : '对话框')}
     >
+      {/* The modal's window is drawn edge to edge on Android too, so the keyboard no longer
+          resizes it: the sheet is lifted by padding on both platforms. */}
       <KeyboardAvoidingView
         style={[styles.fill, sheet ? styles.bottom : styles.center, { direction }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior="padding"
       >
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}

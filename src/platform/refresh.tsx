@@ -10,7 +10,7 @@ export interface RefreshableScrollProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
-/** A vertical scroll view with pull to refresh. */
+/** A vertical scroll view with pull to refresh; the spinner's colour is `tintColor` on iOS, `colors` on Android. */
 export function RefreshableScroll({
   refreshing,
   onRefresh,
@@ -21,7 +21,12 @@ export function RefreshableScroll({
     <ScrollView
       contentContainerStyle={contentContainerStyle}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.brand} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={colors.brand}
+          colors={[colors.brand]}
+        />
       }
     >
       {children}
