@@ -3,7 +3,18 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/**', '.bench/**', 'node_modules/**', 'server/data/**', 'data/**', 'e2e/artifacts/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.bench/**',
+      'node_modules/**',
+      'server/data/**',
+      'data/**',
+      'e2e/artifacts/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
