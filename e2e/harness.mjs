@@ -43,10 +43,9 @@ export function exportWeb() {
   const dist = process.env.E2E_DIST ?? join(artifacts, 'dist');
   if (!process.env.E2E_DIST || !existsSync(join(dist, 'index.html'))) {
     mkdirSync(artifacts, { recursive: true });
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+    execFileSync(process.execPath, [join(root, 'scripts', 'export-web.mjs'), '--output-dir', dist], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     });
   }
   return dist;
