@@ -99,6 +99,28 @@ export async function startBackend(webDir) {
   return { baseURL, stop };
 }
 
+/**
+ * Records every Content-Security-Policy violation in the context's pages from their first byte;
+ * the returned list fills as they happen.
+ */
+export async function watchPolicyViolations(context) {
+  const violations = [];
+  await context.exposeBinding('__e2ePolicyViolation', ({ page }, violation) =>
+    violations.push({ url: page.url(), ...violation }),
+  );
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.__e2ePolicyViolation({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+        sample: event.sample,
+      });
+    });
+  });
+  return violations;
+}
+
 /** Chromium as the journeys, the screenshots and the bench run it; `extraArgs` are added. */
 export function launchBrowser(extraArgs = []) {
   return chromium.launch({
