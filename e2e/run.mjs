@@ -42,6 +42,8 @@ try {
     const ctx = {
       browser,
       baseURL: backend.baseURL,
+      // The exported web build the backend serves; journeys copy it, never change it.
+      webDir: dist,
       log: (...args) => console.log(`  [${name}]`, ...args),
       // newPage({ url, ...contextOptions }): a page in a context of its own, at `url` (the app).
       async newPage({ url = backend.baseURL, ...options } = {}) {
