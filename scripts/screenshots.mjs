@@ -142,7 +142,12 @@ try {
   await save(arabic, 'profile-ar');
 
   // A desktop window: the app keeps to a phone-wide column.
-  const desktop = await open(browser, baseURL, { token }, { ...phone, viewport: { width: 1280, height: 800 } });
+  const desktop = await open(
+    browser,
+    baseURL,
+    { token },
+    { ...phone, viewport: { width: 1280, height: 800 } },
+  );
   await desktop.getByText('總資產估值', { exact: true }).waitFor();
   await desktop.getByText('USDT 充币到账（模拟）', { exact: true }).first().waitFor();
   await save(desktop, 'desktop');
