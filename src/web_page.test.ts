@@ -20,7 +20,7 @@ test('the web app manifest takes its colours from the theme and opens as an app'
 });
 
 test('the page is the screen background in its column and the theme surface around it', () => {
-  const css = publicFile('page.css').toLowerCase();
+  const css = publicFile('index.html').toLowerCase();
   expect(css).toContain(`background: ${colors.background.toLowerCase()}`);
   expect(css).toContain(`background: ${appTheme.colors.surfaceContainerHighest.toLowerCase()}`);
 });
