@@ -36,18 +36,34 @@ function rebuild(dir, mark) {
 
 /** Waits until a worker controls the page and its cache is the only one, holding `bundle`. */
 async function shellReady(page, bundle) {
-  await page.waitForFunction(
-    async (name) => {
+  // Polled here: waitForFunction takes the promise of an async check for a true value.
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const ready = await page.evaluate(async (name) => {
       const controller = navigator.serviceWorker.controller;
       if (!controller || controller.state !== 'activated') return false;
       const keys = (await caches.keys()).filter((k) => k.startsWith('orvana-'));
       if (keys.length !== 1) return false;
       const cache = await caches.open(keys[0]);
       return (await cache.keys()).some((request) => request.url.endsWith(name));
-    },
-    bundle,
-    { timeout: 30_000, polling: 200 },
-  );
+    }, bundle);
+    if (ready) return;
+    if (Date.now() > deadline) throw new Error(`the worker never held ${bundle} alone`);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Waits until nothing listens at `url` any more (a closing server still answers 503 for a while). */
+async function unreachable(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      await fetch(url);
+    } catch {
+      return;
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`${url} still answers`);
 }
 
 /** The scripts the page runs, by file name. */
@@ -79,6 +95,7 @@ export default async function ({ newPage, webDir, log }) {
     // The backend goes away: the reload still shows the app, the second build, whole.
     backend.stop();
     stopped = true;
+    await unreachable(backend.baseURL);
     await page.reload();
     await page.getByText(login, { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => window.__orvanaBuild), 'second');

@@ -60,44 +60,59 @@ export async function precacheList(webDir: string): Promise<{ version: string; f
   };
 }
 
+/**
+ * Replaces a file whole: the backend may be serving the folder meanwhile, and a half-written file
+ * read by a service worker's install would be kept for good.
+ */
+async function writeWhole(file: string, data: string | Buffer): Promise<void> {
+  const temporary = `${file}.${process.pid}.tmp`;
+  await fs.writeFile(temporary, data);
+  await fs.rename(temporary, file);
+}
+
+async function compressFile(full: string): Promise<void> {
+  const data = await fs.readFile(full);
+  if (data.length < minCompressed) {
+    // An earlier build's twin would be served in place of this file.
+    await Promise.all([fs.rm(`${full}.br`, { force: true }), fs.rm(`${full}.gz`, { force: true })]);
+    return;
+  }
+  const [br, gz] = await Promise.all([
+    brotli(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+    gzip(data, { level: 9 }),
+  ]);
+  await Promise.all([writeWhole(`${full}.br`, br), writeWhole(`${full}.gz`, gz)]);
+}
+
+/** Writes the compressed twins of every text file but the service worker. */
 async function precompress(webDir: string): Promise<void> {
   const all = await filesUnder(webDir);
   const present = new Set(all);
   // Twins left by an earlier build into the same folder would be served for files now gone.
   const orphans = all.filter((file) => /\.(br|gz)$/.test(file) && !present.has(file.slice(0, -3)));
   await Promise.all(orphans.map((file) => fs.rm(path.join(webDir, file))));
-  const files = all.filter((file) => compressible.has(path.extname(file)));
-  await Promise.all(
-    files.map(async (file) => {
-      const full = path.join(webDir, file);
-      const data = await fs.readFile(full);
-      if (data.length < minCompressed) {
-        // An earlier build's twin would be served in place of this file.
-        await Promise.all([fs.rm(`${full}.br`, { force: true }), fs.rm(`${full}.gz`, { force: true })]);
-        return;
-      }
-      const [br, gz] = await Promise.all([
-        brotli(data, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-          },
-        }),
-        gzip(data, { level: 9 }),
-      ]);
-      await Promise.all([fs.writeFile(`${full}.br`, br), fs.writeFile(`${full}.gz`, gz)]);
-    }),
-  );
+  const files = all.filter((file) => compressible.has(path.extname(file)) && file !== serviceWorkerFile);
+  await Promise.all(files.map((file) => compressFile(path.join(webDir, file))));
 }
 
-/** Fills in the service worker's file list (when the build has one), then compresses. */
+/**
+ * Compresses the build, then fills in the service worker's file list (when the build has one).
+ * The worker comes last: a browser that sees the new worker installs from the files as they are.
+ */
 export async function finishWebBuild(webDir: string): Promise<void> {
   const workerPath = path.join(webDir, serviceWorkerFile);
   const worker = await fs.readFile(workerPath, 'utf8').catch(() => undefined);
-  if (worker !== undefined) {
-    if (!buildLine.test(worker)) throw new Error(`${workerPath} has no "const build = …;" line to fill in`);
-    const build = await precacheList(webDir);
-    await fs.writeFile(workerPath, worker.replace(buildLine, `const build = ${JSON.stringify(build)};`));
+  if (worker !== undefined && !buildLine.test(worker)) {
+    throw new Error(`${workerPath} has no "const build = …;" line to fill in`);
   }
   await precompress(webDir);
+  if (worker === undefined) return;
+  const build = await precacheList(webDir);
+  await writeWhole(workerPath, worker.replace(buildLine, `const build = ${JSON.stringify(build)};`));
+  await compressFile(workerPath);
 }
