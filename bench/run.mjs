@@ -48,8 +48,8 @@ try {
     `bench: ${new Date().toISOString()} · ${cpus().length} cores (${cpus()[0]?.model.trim()}) · ${(totalmem() / 2 ** 30).toFixed(1)} GiB · node ${process.version}`,
   );
   console.log('building the app and the baseline (expo export -p web) …');
-  const appBuild = exportWeb(root, appDist, root);
-  const baseBuild = exportWeb(join(root, 'bench', 'baseline'), baseDist, root);
+  const appBuild = await exportWeb(root, appDist, root);
+  const baseBuild = await exportWeb(join(root, 'bench', 'baseline'), baseDist, root);
   console.log(`  built in ${(appBuild / 1000).toFixed(0)} s and ${(baseBuild / 1000).toFixed(0)} s`);
 
   if (chosen.includes('bundle')) {

@@ -28,7 +28,8 @@ export function accessibilityAudit() {
      */
     async check(page, screen) {
       await stillPicture(page);
-      if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+      // Evaluated, not added as a script: the page's policy refuses inline scripts, as it should.
+      if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
       const { violations, unnamed } = await page.evaluate(async (grey) => {
         const result = await window.axe.run(document, { resultTypes: ['violations'] });
         // Icon fonts draw their glyphs from the Private Use Areas: a name made of those alone (or

@@ -43,10 +43,9 @@ export function exportWeb() {
   const dist = process.env.E2E_DIST ?? join(artifacts, 'dist');
   if (!process.env.E2E_DIST || !existsSync(join(dist, 'index.html'))) {
     mkdirSync(artifacts, { recursive: true });
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+    execFileSync(process.execPath, [join(root, 'scripts', 'export-web.mjs'), '--output-dir', dist], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     });
   }
   return dist;
@@ -98,6 +97,28 @@ export async function startBackend(webDir) {
     await new Promise((r) => setTimeout(r, 200));
   }
   return { baseURL, stop };
+}
+
+/**
+ * Records every Content-Security-Policy violation in the context's pages from their first byte;
+ * the returned list fills as they happen.
+ */
+export async function watchPolicyViolations(context) {
+  const violations = [];
+  await context.exposeBinding('__e2ePolicyViolation', ({ page }, violation) =>
+    violations.push({ url: page.url(), ...violation }),
+  );
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.__e2ePolicyViolation({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+        sample: event.sample,
+      });
+    });
+  });
+  return violations;
 }
 
 /** Chromium as the journeys, the screenshots and the bench run it; `extraArgs` are added. */

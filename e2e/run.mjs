@@ -5,7 +5,15 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { artifacts, exportWeb, launchBrowser, phone, root, startBackend } from './harness.mjs';
+import {
+  artifacts,
+  exportWeb,
+  launchBrowser,
+  phone,
+  root,
+  startBackend,
+  watchPolicyViolations,
+} from './harness.mjs';
 
 mkdirSync(artifacts, { recursive: true });
 
@@ -29,16 +37,23 @@ try {
       .pop()
       .replace(/\.mjs$/, '');
     const contexts = [];
+    // The app must run under the backend's Content-Security-Policy: any violation fails the journey.
+    const violations = [];
     const ctx = {
       browser,
       baseURL: backend.baseURL,
+      // The exported web build the backend serves; journeys copy it, never change it.
+      webDir: dist,
       log: (...args) => console.log(`  [${name}]`, ...args),
-      async newPage() {
-        const context = await browser.newContext(phone);
+      // newPage({ url, ...contextOptions }): a page in a context of its own, at `url` (the app).
+      async newPage({ url = backend.baseURL, ...options } = {}) {
+        const context = await browser.newContext({ ...phone, ...options });
         contexts.push(context);
+        const seen = await watchPolicyViolations(context);
+        violations.push(seen);
         const page = await context.newPage();
         page.setDefaultTimeout(15_000);
-        await page.goto(backend.baseURL);
+        await page.goto(url);
         return page;
       },
       // shot(name) takes the newest page; shot(page, name) a given one.
@@ -52,6 +67,8 @@ try {
     try {
       const { default: journey } = await import(pathToFileURL(file).href);
       await journey(ctx);
+      const broken = violations.flat();
+      if (broken.length) throw new Error(`policy violations: ${JSON.stringify(broken, null, 1)}`);
       passed++;
       console.log(`ok ${name} (${Date.now() - started} ms)`);
     } catch (error) {

@@ -57,10 +57,10 @@ async function save(page, name) {
   console.log(`docs/screenshots/${name}.png`);
 }
 
-/** A fresh phone-sized browser page at the app, with the given stored entries. */
-async function open(browser, baseURL, stored = {}) {
+/** A fresh browser page at the app (phone-sized unless `size` is given), with the given stored entries. */
+async function open(browser, baseURL, stored = {}, size = phone) {
   const context = await browser.newContext({
-    ...phone,
+    ...size,
     storageState: {
       cookies: [],
       origins: [
@@ -140,6 +140,17 @@ try {
   await arabic.getByRole('tab', { name: 'حسابي' }).click();
   await arabic.getByText(/^ID: \d+/).waitFor();
   await save(arabic, 'profile-ar');
+
+  // A desktop window: the app keeps to a phone-wide column.
+  const desktop = await open(
+    browser,
+    baseURL,
+    { token },
+    { ...phone, viewport: { width: 1280, height: 800 } },
+  );
+  await desktop.getByText('總資產估值', { exact: true }).waitFor();
+  await desktop.getByText('USDT 充币到账（模拟）', { exact: true }).first().waitFor();
+  await save(desktop, 'desktop');
 } finally {
   await browser.close();
   backend.stop();

@@ -12,6 +12,7 @@ import { AppLang, useLangCode } from './l10n';
 import { DirectionContext, type Direction } from './platform/direction';
 import { PaperIcon } from './platform/icon';
 import { RootStack, navigationRef } from './platform/navigation';
+import { useOfflineShell } from './platform/offline_shell';
 import { OverlayHost } from './platform/overlays';
 import { Deferred } from './platform/scaffold';
 import { createStore } from './platform/store';
@@ -66,6 +67,7 @@ export function OrvanaApp() {
   const code = useLangCode();
   const direction: Direction = code === 'ar' ? 'rtl' : 'ltr';
   useDocumentLanguage(AppLang.locale, direction);
+  useOfflineShell();
   const navTheme = useMemo<Theme>(
     () => ({
       ...DefaultTheme,

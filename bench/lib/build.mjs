@@ -1,10 +1,14 @@
 // The two web exports of a run: the app (the repository root) and the baseline (bench/baseline,
 // which resolves its packages from the root node_modules). Both carry external source maps, so
-// both bundles end in the same one-line map comment.
+// both bundles end in the same one-line map comment. Both get the web build's last step, so both
+// are served precompressed, as `npm start` serves the app.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
-export function exportWeb(projectDir, outDir, root) {
+const { finishWebBuild } = await tsImport('../../server/src/webfinish.ts', import.meta.url);
+
+export async function exportWeb(projectDir, outDir, root) {
   const started = Date.now();
   execFileSync(
     join(root, 'node_modules', '.bin', 'expo'),
@@ -16,5 +20,6 @@ export function exportWeb(projectDir, outDir, root) {
       maxBuffer: 64 * 1024 * 1024,
     },
   );
+  await finishWebBuild(outDir);
   return Date.now() - started;
 }

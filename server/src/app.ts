@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
@@ -18,6 +15,7 @@ import { registerInviteRoutes } from './routes/invite.js';
 import { registerPublicWalletRoutes, registerWalletRoutes } from './routes/wallet.js';
 import { registerUserRoutes } from './routes/user.js';
 import { authenticate } from './session.js';
+import { registerWebApp } from './webapp.js';
 
 export interface AppOptions {
   config: Config;
@@ -83,22 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(status).send({ code: status, msg, data: null });
   });
 
-  const indexHtml = path.join(config.webDir, 'index.html');
-  const hasWeb = fs.existsSync(indexHtml);
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      // Routes of the web app live in the browser: every other page path gets the app itself.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.status(404).send({ code: 404, msg: messages.notFound, data: null });
-  });
-
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true });
-  }
+  await registerWebApp(app, config.webDir);
 
   await app.register(
     async (api) => {

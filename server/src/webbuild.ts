@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** What the web build is made from, relative to the repository root. */
-export const webSources = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
+export const webSources = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json'];
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;
@@ -35,8 +35,8 @@ export interface Command {
 
 export function exportCommand(root: string, webDir: string): Command {
   return {
-    command: 'npx',
-    args: ['expo', 'export', '-p', 'web', '--output-dir', webDir],
+    command: process.execPath,
+    args: [path.join(root, 'scripts', 'export-web.mjs'), '--output-dir', webDir],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     cwd: root,
   };

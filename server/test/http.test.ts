@@ -115,7 +115,7 @@ describe('serving the web build', () => {
   });
 
   test('other page paths fall back to index.html', async () => {
-    const page = await get('/invite?code=ABC');
+    const page = await fetch(`${server.origin}/invite?code=ABC`, { headers: { accept: 'text/html' } });
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
     assert.match(await page.text(), /<div id="root">/);

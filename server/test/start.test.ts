@@ -34,6 +34,7 @@ describe('web build freshness', () => {
     for (const source of [
       'src/screens/a.tsx',
       'assets/logo.png',
+      'public/sw.js',
       'app.config.ts',
       'index.ts',
       'package.json',
@@ -44,7 +45,7 @@ describe('web build freshness', () => {
   after(() => fs.rmSync(root, { recursive: true, force: true }));
 
   test('the sources watched are the app’s own', () => {
-    assert.deepEqual(webSources, ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json']);
+    assert.deepEqual(webSources, ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json']);
   });
 
   test('a missing build is stale; a newer one is not; any newer source makes it stale again', () => {
@@ -54,6 +55,7 @@ describe('web build freshness', () => {
     for (const source of [
       'src/screens/a.tsx',
       'assets/logo.png',
+      'public/sw.js',
       'app.config.ts',
       'index.ts',
       'package.json',
@@ -79,8 +81,8 @@ describe('web build freshness', () => {
     assert.equal(ensureWebBuild(root, webDir, runner), true);
     assert.equal(ran.length, 1);
     const [command] = ran;
-    assert.equal(command.command, 'npx');
-    assert.deepEqual(command.args, ['expo', 'export', '-p', 'web', '--output-dir', webDir]);
+    assert.equal(command.command, process.execPath);
+    assert.deepEqual(command.args, [path.join(root, 'scripts', 'export-web.mjs'), '--output-dir', webDir]);
     assert.equal(command.cwd, root);
     assert.equal(command.env.EXPO_OFFLINE, '1');
     assert.equal(command.env.EXPO_NO_TELEMETRY, '1');
