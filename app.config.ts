@@ -5,6 +5,7 @@ import type { ExpoConfig } from 'expo/config';
 const config: ExpoConfig = {
   name: 'Orvana',
   slug: 'orvana',
+  scheme: 'orvana',
   version: '2.9.0',
   orientation: 'portrait',
   icon: './assets/orvana_logo.png',

@@ -53,7 +53,8 @@ export function stateForPath(path: string, signedIn: boolean): InitialState {
     return { routes: [shellAt('assets')] };
   }
   if (name === 'Shell') {
-    const tab = (top?.params as { screen?: unknown } | undefined)?.screen;
+    const nested = top?.state;
+    const tab = nested?.routes[nested.index ?? nested.routes.length - 1]?.name;
     const known = (Object.keys(tabPaths) as TabName[]).find((t) => t === tab);
     return { routes: [shellAt(known ?? 'assets')] };
   }
