@@ -1,4 +1,5 @@
 import {
+  getActionFromState as actionForState,
   getStateFromPath as parsePath,
   type LinkingOptions,
   type PathConfigMap,
@@ -6,7 +7,7 @@ import {
 
 import { Api } from './api';
 import { inviteBaseUrl } from './platform/config';
-import type { InitialState } from './platform/navigation';
+import { navigationRef, resetTo, type InitialState } from './platform/navigation';
 import { routePaths, tabPaths, type RouteName, type StackParams, type TabName } from './routes';
 
 type PathRoute = Exclude<RouteName, 'Shell'>;
@@ -63,9 +64,35 @@ export function stateForPath(path: string, signedIn: boolean): InitialState {
   return { index: 1, routes: [shellAt(routePaths[name].tab), { name, params: kept }] };
 }
 
+/**
+ * A link opened while the app runs: the shell it names is the one already open (popped back to,
+ * not pushed a second time, which would create all four tabs again).
+ */
+export const actionForLink: NonNullable<LinkingOptions<StackParams>['getActionFromState']> = (
+  state,
+  options,
+) => {
+  const action = actionForState(state, options);
+  if (action?.type === 'NAVIGATE' && action.payload.name === 'Shell') {
+    return { ...action, payload: { ...action.payload, pop: true } };
+  }
+  return action;
+};
+
+/**
+ * Browser Back and Forward restore earlier stacks as they were: one with signed-in screens after
+ * a sign-out, or the login screen after a sign-in. The session decides what may show.
+ */
+export function keepToSession(): void {
+  const names = navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+  if (!Api.hasToken && names.some((name) => name !== 'Login')) resetTo('Login');
+  else if (Api.hasToken && names.includes('Login')) resetTo('Shell');
+}
+
 /** Web addresses, the app's URL scheme and the invite links on phones. */
 export const linking: LinkingOptions<StackParams> = {
   prefixes: ['orvana://', inviteBaseUrl()],
   config,
   getStateFromPath: (path) => stateForPath(path, Api.hasToken),
+  getActionFromState: actionForLink,
 };

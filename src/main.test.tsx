@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { useState } from 'react';
@@ -6,6 +7,7 @@ import { Button } from 'react-native-paper';
 
 import { Api } from './api';
 import { AppLang } from './l10n';
+import { actionForLink, stateForPath } from './linking';
 import { OrvanaApp, appScreens } from './main';
 import { navigationRef, push, resetTo, useClose } from './platform/navigation';
 import { ScreenScaffold } from './platform/scaffold';
@@ -131,5 +133,45 @@ describe('a pushed screen settles its opener however it goes', () => {
     fireEvent.press(screen.getByLabelText('返回'));
     await waitFor(() => expect(screen.queryByText('count 0')).toBeNull());
     expect(loadsOf()).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('with addresses', () => {
+  async function signedIn() {
+    await startWith('tok', 'en');
+    await screen.findAllByText('Assets');
+    await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 1]));
+    return navigationRef.getRootState()!.routes[0].key;
+  }
+  const names = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+
+  it('a link to the shell opened above a pushed screen goes back to the same shell', async () => {
+    const shell = await signedIn();
+    act(() => {
+      void push('Security');
+    });
+    expect(names()).toEqual(['Shell', 'Security']);
+    act(() => navigationRef.dispatch(actionForLink(stateForPath('/bank', true), undefined)!));
+    await waitFor(() => expect(names()).toEqual(['Shell']));
+    expect(navigationRef.getRootState()!.routes[0].key).toBe(shell);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('bank');
+    expect(loadsOf()).toEqual([1, 1, 1, 1]);
+  });
+
+  it('signed-in screens brought back after a sign-out give way to the login screen', async () => {
+    await signedIn();
+    await act(() => Api.clearToken());
+    act(() => {
+      void push('Security');
+    });
+    await waitFor(() => expect(names()).toEqual(['Login']));
+  });
+
+  it('the login screen brought back while signed in gives way to the shell', async () => {
+    await startWith(null, 'en');
+    await screen.findByText('像法币一样消费加密货币');
+    await act(() => Api.setToken('tok'));
+    act(() => navigationRef.dispatch(CommonActions.setParams({ invite: 'X' })));
+    await waitFor(() => expect(names()).toEqual(['Shell']));
   });
 });

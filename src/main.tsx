@@ -9,7 +9,7 @@ import { Api } from './api';
 import { AppLang, useLangCode } from './l10n';
 import { DirectionContext, type Direction } from './platform/direction';
 import { PaperIcon } from './platform/icon';
-import { linking } from './linking';
+import { keepToSession, linking } from './linking';
 import { RootStack, navigationRef, type ScreenProps, type ScreenTable } from './platform/navigation';
 import { OverlayHost } from './platform/overlays';
 import { Deferred } from './platform/scaffold';
@@ -86,6 +86,7 @@ export function OrvanaApp({ screens = appScreens, first: firstRoute, linked = tr
                 direction={direction}
                 documentTitle={{ formatter: () => 'Orvana' }}
                 linking={linked ? linking : undefined}
+                onStateChange={linked ? keepToSession : undefined}
               >
                 <RootStack screens={screens} first={first} />
               </NavigationContainer>
@@ -125,7 +126,8 @@ function LoginRoute(props: ScreenProps<'Login'>) {
     const timer = setTimeout(() => loadSignedIn().catch(() => undefined), 1000);
     return () => clearTimeout(timer);
   }, []);
-  return <LoginScreen {...props} />;
+  // A new invite link while the screen is open starts it again with that code.
+  return <LoginScreen key={props.invite ?? ''} {...props} />;
 }
 
 /** The component of every route of the root stack. */

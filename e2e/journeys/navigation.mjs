@@ -3,7 +3,7 @@
 // an invite link opened signed out fills the code in so the friend counts for the inviter.
 import assert from 'node:assert/strict';
 
-import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+import { field, login, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 const path = (page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -85,10 +85,12 @@ export default async function ({ newPage, baseURL, shot, log }) {
   assert.equal(await field(friend, '邀请码（选填）').inputValue(), code);
   await shot(friend, 'navigation-invite-link');
   await field(friend, '昵称').fill('Friend');
-  await field(friend, '邮箱').fill(`e2e-link-${Date.now()}@example.com`);
+  const friendEmail = `e2e-link-${Date.now()}@example.com`;
+  const friendPassword = 'Pw-friend-A1!';
+  await field(friend, '邮箱').fill(friendEmail);
   await friend.getByText('获取验证码', { exact: true }).click();
   await friend.getByText(/^演示验证码：.+（已自动填入）$/).waitFor();
-  await field(friend, '密码').fill('Pw-friend-A1!');
+  await field(friend, '密码').fill(friendPassword);
   await friend.getByText('注册', { exact: true }).click();
   await waitForAssetsTab(friend);
   await waitForPath(friend, '/assets');
@@ -100,9 +102,25 @@ export default async function ({ newPage, baseURL, shot, log }) {
   await page.reload();
   await page.getByText('已成功邀请 1 人', { exact: true }).waitFor();
 
+  // After signing out, Back brings no signed-in screen back.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('登出', { exact: true }).click();
+  await loginShown(page).waitFor();
+  await waitForPath(page, '/login');
+  await page.goBack();
+  await waitForPath(page, '/login');
+  await loginShown(page).waitFor();
+  assert.equal(
+    await page.getByText('總資產估值', { exact: true }).count(),
+    0,
+    'Back showed the shell signed out',
+  );
+
   // Without a session every path shows the login screen; signing in lands on the shell.
   const stranger = await newPage();
   await stranger.goto(`${baseURL}/me/security`);
   await loginShown(stranger).waitFor();
   await waitForPath(stranger, '/login');
+  await login(stranger, friendEmail, friendPassword);
+  await waitForPath(stranger, '/assets');
 }

@@ -20,7 +20,7 @@ beforeEach(() => {
 
 async function open() {
   const opened = renderScreen('Exchange');
-  await waitFor(() => expect(api.rate).toHaveBeenCalledTimes(1));
+  expect(api.rate).toHaveBeenCalledTimes(1);
   await act(async () => {});
   return opened;
 }

@@ -1,37 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Api } from '../api';
-import { AppLang, type LangCode } from '../l10n';
+import { AppLang } from '../l10n';
 import { renderScreen } from '../test/render';
 import { colors } from '../theme';
 
-jest.mock('../api', () => ({
-  ApiException: jest.requireActual('../api').ApiException,
-  Api: { hasToken: false, profile: jest.fn(), submitKyc: jest.fn() },
-}));
-
-const api = Api as unknown as { profile: jest.Mock; submitKyc: jest.Mock };
-
-function open(name: 'Kyc' | 'SupportChat' | 'profile') {
-  return renderScreen(name, undefined, { lang: AppLang.code.value as LangCode, real: ['Kyc'] });
+function open(name: 'SupportChat') {
+  return renderScreen(name, undefined, { lang: 'zh_CN' });
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  api.profile.mockResolvedValue({ kyc_status: 'none' });
-  api.submitKyc.mockResolvedValue(undefined);
-});
-
 describe('SupportChatScreen', () => {
-  beforeEach(() => {
-    AppLang.code.value = 'zh_CN';
-    jest.useFakeTimers();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    AppLang.code.value = 'zh_TW';
-  });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
   const bubbleViews = () => screen.getAllByTestId('bubble');
   const bubbles = () => bubbleViews().map((b) => within(b).getByText(/.+/).props.children as string);
