@@ -103,6 +103,8 @@ export default async function ({ newPage, baseURL, shot, log }) {
   await page.getByText('已成功邀请 1 人', { exact: true }).waitFor();
 
   // After signing out, Back brings no signed-in screen back.
+  await page.getByLabel('返回', { exact: true }).last().click();
+  await waitForPath(page, '/assets');
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('登出', { exact: true }).click();
   await loginShown(page).waitFor();
