@@ -41,6 +41,7 @@ describe('an address opened with a session', () => {
     ['the login path', '/login'],
     ["someone's invite link", '/invite?code=ABC123'],
     ['a document that does not exist', '/legal/cookies'],
+    ['a broken escape', '/me/%E0%A4%A'],
   ])('%s shows the shell', (_, path) => {
     expect(stack(path, true)[0]).toMatch(/^Shell\[/);
     expect(stack(path, true)).toHaveLength(1);
@@ -62,6 +63,8 @@ describe('an address opened without a session', () => {
   it.each([
     ['/invite?code=ABC123', 'ABC123'],
     ['/invite?code=A%20B', 'A B'],
+    ['/login?invite=ABC123', 'ABC123'],
+    ['/invite?code=%E0%A4%A', '%E0%A4%A'],
   ])('the invite link %s opens registration with the code %j', (path, code) => {
     expect(stack(path, false)).toEqual([`Login${JSON.stringify({ invite: code })}`]);
   });

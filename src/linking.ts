@@ -35,19 +35,30 @@ function shellAt(tab: TabName): InitialState['routes'][number] {
   return { name: 'Shell', state: { routes: [{ name: tab }] } };
 }
 
+// A malformed address (a broken percent escape) is an address of no screen.
+function readPath(path: string) {
+  try {
+    return parsePath(path, config);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The screens an address opens. Without a session every address shows the login screen (an
  * invite link fills its code in); with one, the shell, and the addressed screen above it.
  * An address of no screen shows the first of these, never an empty stack.
  */
 export function stateForPath(path: string, signedIn: boolean): InitialState {
-  const parsed = parsePath(path, config);
+  const parsed = readPath(path);
   const top = parsed?.routes[parsed.routes.length - 1];
   const name = top?.name as RouteName | undefined;
   const params = (top?.params ?? {}) as Record<string, unknown>;
 
   if (!signedIn) {
-    const code = name === 'Invite' && isText(params.code) ? params.code : undefined;
+    // The login screen's own address keeps the code over a reload.
+    const raw = name === 'Invite' ? params.code : name === 'Login' ? params.invite : undefined;
+    const code = isText(raw) ? raw : undefined;
     return { routes: [{ name: 'Login', params: code === undefined ? undefined : { invite: code } }] };
   }
   if (name === undefined || name === 'Login' || (name === 'Invite' && params.code !== undefined)) {

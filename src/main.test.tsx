@@ -175,3 +175,15 @@ describe('with addresses', () => {
     await waitFor(() => expect(names()).toEqual(['Shell']));
   });
 });
+
+it('a double tap opens a screen once; both callers learn how it closed', async () => {
+  await startWithCounter();
+  const results: unknown[] = [];
+  act(() => {
+    void push('Kyc').then((r) => results.push(r));
+    void push('Kyc').then((r) => results.push(r));
+  });
+  expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Shell', 'Kyc']);
+  fireEvent.press(screen.getByText('done'));
+  await waitFor(() => expect(results).toEqual([true, true]));
+});

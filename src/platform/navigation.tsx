@@ -26,6 +26,7 @@ export type InitialState = PartialState<NavigationState<StackParams>>;
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
 interface Waiting {
+  settled: Promise<unknown>;
   resolve: (value: unknown) => void;
   result?: unknown;
 }
@@ -34,30 +35,34 @@ interface Waiting {
 // values (they become the URL), so the resolver lives here.
 const waiting = new Map<string, Waiting>();
 
-function topRouteKey(): string | undefined {
+function topRoute() {
   const state = navigationRef.getRootState();
-  return state?.routes[state.index]?.key;
+  return state?.routes[state.index];
 }
+
+const sameParams = (a: unknown, b: unknown) => JSON.stringify(a ?? {}) === JSON.stringify(b ?? {});
 
 /**
  * Opens a screen above the current one and waits until it is removed, however that happens
  * (close, back button, browser Back, back gesture, a reset of the stack): its result, or undefined.
+ * The same screen asked for again while it is on top (a double tap) is not opened twice: the
+ * second call waits for the one already open.
  */
 export function push<N extends RouteName>(
   name: N,
   ...[params]: ParamsArg<N>
 ): Promise<ResultOf<N> | undefined> {
-  return new Promise((resolve) => {
-    if (!navigationRef.isReady()) {
-      resolve(undefined);
-      return;
-    }
-    const before = topRouteKey();
-    navigationRef.dispatch(StackActions.push(name, params));
-    const key = topRouteKey();
-    if (key === undefined || key === before) resolve(undefined);
-    else waiting.set(key, { resolve: resolve as (value: unknown) => void });
-  });
+  const top = topRoute();
+  const open = top && top.name === name && sameParams(top.params, params) ? waiting.get(top.key) : undefined;
+  if (open) return open.settled as Promise<ResultOf<N> | undefined>;
+  if (!navigationRef.isReady()) return Promise.resolve(undefined);
+  let resolve!: (value: unknown) => void;
+  const settled = new Promise<unknown>((r) => (resolve = r));
+  navigationRef.dispatch(StackActions.push(name, params));
+  const key = topRoute()?.key;
+  if (key === undefined || key === top?.key) resolve(undefined);
+  else waiting.set(key, { settled, resolve });
+  return settled as Promise<ResultOf<N> | undefined>;
 }
 
 /** Replaces the top screen. */
