@@ -2,27 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ReorderableList from 'react-native-reorderable-list';
 
-import { Api } from '../api';
 import { AppLang, type LangCode } from '../l10n';
 import type { RouteName } from '../routes';
 import { renderScreen } from '../test/render';
-
-jest.mock('../api', () => ({
-  ApiException: jest.requireActual('../api').ApiException,
-  Api: {
-    hasToken: true,
-    inviteInfo: jest.fn(),
-    claimInvite: jest.fn(),
-    coupons: jest.fn(),
-    deleteAccount: jest.fn(),
-    clearToken: jest.fn(),
-  },
-}));
-
-const api = Api as unknown as Record<
-  'inviteInfo' | 'claimInvite' | 'coupons' | 'deleteAccount' | 'clearToken',
-  jest.Mock
->;
 
 /** Opens route `name` in the current language; `closed()` tells whether it has gone. */
 async function open(name: RouteName) {
@@ -35,8 +17,6 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   AppLang.code.value = 'zh_TW';
-  api.deleteAccount.mockResolvedValue(undefined);
-  api.clearToken.mockResolvedValue(undefined);
 });
 
 describe('DeductionOrderScreen', () => {

@@ -12,20 +12,10 @@ import { renderScreen } from '../test/render';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
-  Api: {
-    hasToken: true,
-    inviteInfo: jest.fn(),
-    claimInvite: jest.fn(),
-    coupons: jest.fn(),
-    deleteAccount: jest.fn(),
-    clearToken: jest.fn(),
-  },
+  Api: { hasToken: true, inviteInfo: jest.fn(), claimInvite: jest.fn() },
 }));
 
-const api = Api as unknown as Record<
-  'inviteInfo' | 'claimInvite' | 'coupons' | 'deleteAccount' | 'clearToken',
-  jest.Mock
->;
+const api = Api as unknown as Record<'inviteInfo' | 'claimInvite', jest.Mock>;
 
 /** Opens route `name` in the current language; `closed()` tells whether it has gone. */
 async function open(name: RouteName) {
@@ -42,8 +32,6 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   AppLang.code.value = 'zh_TW';
-  api.deleteAccount.mockResolvedValue(undefined);
-  api.clearToken.mockResolvedValue(undefined);
 });
 
 describe('InviteScreen', () => {
