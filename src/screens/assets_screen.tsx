@@ -11,9 +11,9 @@ import { fixed, listOr, numberOr, parseDecimal, recordOr, textForm } from '../pl
 import { useLoad } from '../platform/hooks';
 import { push } from '../platform/navigation';
 import { RefreshableScroll } from '../platform/refresh';
-import type { RouteName } from '../routes';
 import { BusyView } from '../platform/scaffold';
 import { Text } from '../platform/text';
+import type { RouteName } from '../routes';
 import { brandGradient, colors } from '../theme';
 import { AssetLogo, assetName } from '../widgets';
 
