@@ -19,4 +19,26 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // A screen opens another by route name (platform/navigation), never by importing it.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)[a-z_]+_screens?$',
+              message: 'Open other screens by route name with push/replace/resetTo, never by importing them.',
+            },
+            {
+              regex: '(^|/)(main|shell|signed_in)$',
+              message: 'Screens and the platform layer never import the app root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

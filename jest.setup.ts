@@ -38,3 +38,14 @@ jest.mock('expo/src/winter/fetch', () => ({
 // Worklets has no native side under Jest; its own mock runs worklets on the JS thread, which is
 // what the reorderable list (and reanimated under it) needs to render.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+// src/test/cleanup.ts unmounts after each test, once pending library timers have run in act.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
+// Icon fonts count as loaded: an icon that waited for its font would redraw at an arbitrary
+// moment after its test's last step.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => undefined),
+}));

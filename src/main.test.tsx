@@ -1,42 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { Api } from './api';
 import { AppLang } from './l10n';
-import { navigationRef, push } from './platform/navigation';
+import { actionForLink, stateForPath } from './linking';
+import { OrvanaApp, appScreens } from './main';
+import { navigationRef, push, resetTo, useClose } from './platform/navigation';
 import { ScreenScaffold } from './platform/scaffold';
 import { Text } from './platform/text';
 import { renderApp } from './test/render';
 
-// Each tab stands in as a component that reports when it is created.
-const mockMounts = {
-  AssetsScreen: jest.fn(),
-  CardsScreen: jest.fn(),
-  BankScreen: jest.fn(),
-  ProfileScreen: jest.fn(),
-};
-function mockTab(name: keyof typeof mockMounts) {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    [name]: function Tab() {
-      useEffect(() => mockMounts[name](), []);
-      return null;
-    },
-  };
-}
-jest.mock('./screens/assets_screen', () => mockTab('AssetsScreen'));
-jest.mock('./screens/cards_screen', () => mockTab('CardsScreen'));
-jest.mock('./screens/bank_screen', () => mockTab('BankScreen'));
-jest.mock('./screens/profile_screen', () => mockTab('ProfileScreen'));
-jest.mock('./screens/login_screen', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { LoginScreen: () => <Text>LoginScreen</Text> };
-});
+// Each tab loads once when it is created: these four calls count the tabs created.
+const tabLoads = ['walletOverview', 'cards', 'bankAccounts', 'profile'] as const;
 
-const tabScreens = Object.values(mockMounts);
+beforeEach(() => {
+  for (const op of tabLoads) jest.spyOn(Api, op).mockResolvedValue({});
+});
+afterEach(() => jest.restoreAllMocks());
 
 async function startWith(token: string | null, lang: string | null) {
   if (token) await SecureStore.setItemAsync('token', token);
@@ -49,24 +33,25 @@ async function startWith(token: string | null, lang: string | null) {
   return renderApp();
 }
 
-beforeEach(() => tabScreens.forEach((m) => m.mockClear()));
+const loadsOf = () => tabLoads.map((op) => (Api[op] as jest.Mock).mock.calls.length);
 
 it('first run shows the login screen in Traditional Chinese', async () => {
   await startWith(null, null);
-  expect(await screen.findByText('LoginScreen')).toBeTruthy();
+  expect(await screen.findByText('像法币一样消费加密货币')).toBeTruthy();
   expect(AppLang.locale).toBe('zh-TW');
-  expect(tabScreens[0]).not.toHaveBeenCalled();
+  expect(loadsOf()).toEqual([0, 0, 0, 0]);
 });
 
-it('a stored token and English open the shell on the Assets tab with all four tabs mounted', async () => {
+it('a stored token and English open the shell on the Assets tab with all four tabs created', async () => {
   await startWith('tok', 'en');
   expect((await screen.findAllByText('Assets')).length).toBeGreaterThan(0);
   for (const label of ['Cards', 'Bank', 'Me']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
-  expect(screen.queryByText('LoginScreen')).toBeNull();
-  tabScreens.forEach((m) => expect(m).toHaveBeenCalledTimes(1));
+  expect(screen.queryByText('像法币一样消费加密货币')).toBeNull();
+  await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 1]));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('assets');
 });
 
-it('switching tabs mounts nothing again', async () => {
+it('switching tabs loads nothing again', async () => {
   await startWith('tok', 'en');
   await screen.findAllByText('Assets');
   fireEvent.press(screen.getByTestId('tab-bank'));
@@ -75,24 +60,34 @@ it('switching tabs mounts nothing again', async () => {
   expect(screen.getByTestId('tab-assets')).not.toBeSelected();
   fireEvent.press(screen.getByTestId('tab-assets'));
   expect(navigationRef.getCurrentRoute()?.name).toBe('assets');
-  tabScreens.forEach((m) => expect(m).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 1]));
 });
 
+// Stands in for the About screen: a counter, and a close with a result.
 function Counter() {
   const [n, setN] = useState(0);
+  const close = useClose<'Kyc'>();
   return (
     <ScreenScaffold title="counter">
       <Text>{`count ${n}`}</Text>
       <Button onPress={() => setN(n + 1)}>more</Button>
+      <Button onPress={() => close(true)}>done</Button>
     </ScreenScaffold>
   );
 }
 
-it('a language change keeps an open pushed screen and its state', async () => {
-  await startWith('tok', 'en');
+async function startWithCounter() {
+  await SecureStore.setItemAsync('token', 'tok');
+  await Api.loadToken();
+  AppLang.code.value = 'en';
+  render(<OrvanaApp screens={{ ...appScreens, Kyc: Counter }} linked={false} />);
   await screen.findAllByText('Assets');
+}
+
+it('a language change keeps an open pushed screen and its state', async () => {
+  await startWithCounter();
   act(() => {
-    void push(<Counter />);
+    void push('Kyc');
   });
   fireEvent.press(await screen.findByText('more'));
   expect(screen.getByText('count 1')).toBeTruthy();
@@ -102,21 +97,93 @@ it('a language change keeps an open pushed screen and its state', async () => {
 });
 
 it('Arabic lays the app out right to left at once', async () => {
-  const { toJSON } = await startWith('tok', 'en');
-  await screen.findAllByText('Assets');
-  await act(() => AppLang.set('ar'));
-  await waitFor(() => expect(JSON.stringify(toJSON())).toContain('"direction":"rtl"'));
-  await act(() => AppLang.set('en'));
-  expect(JSON.stringify(toJSON())).not.toContain('"direction":"rtl"');
-});
-
-it('a pushed screen resolves with its result, and with nothing when the back control closes it', async () => {
   await startWith('tok', 'en');
   await screen.findAllByText('Assets');
-  let result: unknown = 'pending';
-  act(() => {
-    void push<boolean>(<Counter />).then((r) => (result = r));
+  await act(() => AppLang.set('ar'));
+  expect(screen.UNSAFE_queryAllByProps({ dir: 'rtl' }).length).toBeGreaterThan(0);
+  await act(() => AppLang.set('en'));
+  expect(screen.UNSAFE_queryAllByProps({ dir: 'rtl' })).toHaveLength(0);
+});
+
+describe('a pushed screen settles its opener however it goes', () => {
+  async function opened() {
+    await startWithCounter();
+    let result: unknown = 'pending';
+    act(() => {
+      void push('Kyc').then((r) => (result = r));
+    });
+    await screen.findByText('count 0');
+    return () => result;
+  }
+
+  it.each([
+    ['its close with a result', () => fireEvent.press(screen.getByText('done')), true],
+    ['the title bar back control', () => fireEvent.press(screen.getByLabelText('返回')), undefined],
+    ['a back action (browser Back, gesture)', () => act(() => navigationRef.goBack()), undefined],
+    ['a reset of the stack', () => act(() => resetTo('Login')), undefined],
+  ])('%s', async (_, leave, expected) => {
+    const result = await opened();
+    leave();
+    await waitFor(() => expect(result()).toBe(expected));
+    expect(screen.queryByText('count 0')).toBeNull();
   });
-  fireEvent.press(await screen.findByLabelText('返回'));
-  await waitFor(() => expect(result).toBeUndefined());
+
+  it('the shell below is not created again', async () => {
+    await opened();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(screen.queryByText('count 0')).toBeNull());
+    expect(loadsOf()).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('with addresses', () => {
+  async function signedIn() {
+    await startWith('tok', 'en');
+    await screen.findAllByText('Assets');
+    await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 1]));
+    return navigationRef.getRootState()!.routes[0].key;
+  }
+  const names = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+
+  it('a link to the shell opened above a pushed screen goes back to the same shell', async () => {
+    const shell = await signedIn();
+    act(() => {
+      void push('Security');
+    });
+    expect(names()).toEqual(['Shell', 'Security']);
+    act(() => navigationRef.dispatch(actionForLink(stateForPath('/bank', true), undefined)!));
+    await waitFor(() => expect(names()).toEqual(['Shell']));
+    expect(navigationRef.getRootState()!.routes[0].key).toBe(shell);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('bank');
+    expect(loadsOf()).toEqual([1, 1, 1, 1]);
+  });
+
+  it('signed-in screens brought back after a sign-out give way to the login screen', async () => {
+    await signedIn();
+    await act(() => Api.clearToken());
+    act(() => {
+      void push('Security');
+    });
+    await waitFor(() => expect(names()).toEqual(['Login']));
+  });
+
+  it('the login screen brought back while signed in gives way to the shell', async () => {
+    await startWith(null, 'en');
+    await screen.findByText('像法币一样消费加密货币');
+    await act(() => Api.setToken('tok'));
+    act(() => navigationRef.dispatch(CommonActions.setParams({ invite: 'X' })));
+    await waitFor(() => expect(names()).toEqual(['Shell']));
+  });
+});
+
+it('a double tap opens a screen once; both callers learn how it closed', async () => {
+  await startWithCounter();
+  const results: unknown[] = [];
+  act(() => {
+    void push('Kyc').then((r) => results.push(r));
+    void push('Kyc').then((r) => results.push(r));
+  });
+  expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Shell', 'Kyc']);
+  fireEvent.press(screen.getByText('done'));
+  await waitFor(() => expect(results).toEqual([true, true]));
 });

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,12 +11,14 @@ import { Api } from './api';
 import { AppLang, useLangCode } from './l10n';
 import { DirectionContext, type Direction } from './platform/direction';
 import { PaperIcon } from './platform/icon';
-import { RootStack, navigationRef } from './platform/navigation';
+import { keepToSession, linking } from './linking';
+import { RootStack, navigationRef, type ScreenProps, type ScreenTable } from './platform/navigation';
 import { useOfflineShell } from './platform/offline_shell';
 import { OverlayHost } from './platform/overlays';
 import { Deferred } from './platform/scaffold';
 import { createStore } from './platform/store';
 import { ToastHost } from './platform/toast';
+import type { RouteName } from './routes';
 import { LoginScreen } from './screens/login_screen';
 import { appTheme, colors } from './theme';
 
@@ -28,7 +30,7 @@ const paperSettings = { icon: PaperIcon };
 async function startUp(): Promise<void> {
   await Api.loadToken().catch(() => undefined);
   await AppLang.load().catch(() => undefined);
-  if (Api.hasToken) await loadShell().catch(() => undefined);
+  if (Api.hasToken) await loadSignedIn().catch(() => undefined);
   ready.set(true);
 }
 
@@ -63,7 +65,14 @@ function useDocumentLanguage(locale: string, direction: Direction): void {
   }, [locale, direction]);
 }
 
-export function OrvanaApp() {
+interface RootProps {
+  /** Component tests stand their own screens in, start on `first` and leave addresses out. */
+  screens?: ScreenTable;
+  first?: RouteName;
+  linked?: boolean;
+}
+
+export function OrvanaApp({ screens = appScreens, first: firstRoute, linked = true }: RootProps) {
   const code = useLangCode();
   const direction: Direction = code === 'ar' ? 'rtl' : 'ltr';
   useDocumentLanguage(AppLang.locale, direction);
@@ -80,7 +89,7 @@ export function OrvanaApp() {
     }),
     [],
   );
-  const [first] = useState(() => (Api.hasToken ? <HomeShell /> : <LoginScreen />));
+  const [first] = useState<RouteName>(() => firstRoute ?? (Api.hasToken ? 'Shell' : 'Login'));
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
@@ -92,8 +101,10 @@ export function OrvanaApp() {
                 theme={navTheme}
                 direction={direction}
                 documentTitle={{ formatter: () => 'Orvana' }}
+                linking={linked ? linking : undefined}
+                onStateChange={linked ? keepToSession : undefined}
               >
-                <RootStack first={first} />
+                <RootStack screens={screens} first={first} />
               </NavigationContainer>
               <OverlayHost />
               <ToastHost />
@@ -105,22 +116,56 @@ export function OrvanaApp() {
   );
 }
 
-type ShellModule = typeof import('./shell');
-let shell: ShellModule | undefined;
-// The signed-in shell, and all its tabs open, is a bundle of its own: the login screen starts
-// without loading or running it.
-export const loadShell = () => import('./shell').then((m) => (shell = m));
+type SignedInModule = typeof import('./signed_in');
+let signedIn: SignedInModule | undefined;
+// The signed-in screens are a bundle of their own: the login screen starts without them.
+export const loadSignedIn = () => import('./signed_in').then((m) => (signedIn = m));
 
-/** Starts loading the shell's code ahead of a sign-in; a failure is met again when it is shown. */
-export function preloadShell(): void {
-  loadShell().catch(() => undefined);
+type SignedInRoute = Exclude<RouteName, 'Login'>;
+
+function signedInScreen<N extends SignedInRoute>(name: N): ComponentType<ScreenProps<N>> {
+  return function SignedInScreen(props: ScreenProps<N>) {
+    const draw = (m: SignedInModule) => {
+      const Screen = m.signedInScreens[name] as ComponentType<ScreenProps<N>>;
+      return <Screen {...props} />;
+    };
+    return signedIn ? draw(signedIn) : <Deferred load={loadSignedIn} render={draw} />;
+  };
 }
 
 /** The signed-in shell: four tabs under a bottom navigation bar. */
-export function HomeShell() {
-  if (shell) return <shell.TabShell />;
-  return <Deferred load={loadShell} render={(m) => <m.TabShell />} />;
+export const HomeShell = signedInScreen('Shell');
+
+/** The login screen; a second after it shows, the signed-in code is fetched while the user types. */
+function LoginRoute(props: ScreenProps<'Login'>) {
+  useEffect(() => {
+    const timer = setTimeout(() => loadSignedIn().catch(() => undefined), 1000);
+    return () => clearTimeout(timer);
+  }, []);
+  // A new invite link while the screen is open starts it again with that code.
+  return <LoginScreen key={props.invite ?? ''} {...props} />;
 }
+
+/** The component of every route of the root stack. */
+export const appScreens: ScreenTable = {
+  Login: LoginRoute,
+  Shell: HomeShell,
+  Deposit: signedInScreen('Deposit'),
+  Withdraw: signedInScreen('Withdraw'),
+  Exchange: signedInScreen('Exchange'),
+  Accounts: signedInScreen('Accounts'),
+  CardApply: signedInScreen('CardApply'),
+  Kyc: signedInScreen('Kyc'),
+  Security: signedInScreen('Security'),
+  Invite: signedInScreen('Invite'),
+  Coupons: signedInScreen('Coupons'),
+  DeductionOrder: signedInScreen('DeductionOrder'),
+  Language: signedInScreen('Language'),
+  Notifications: signedInScreen('Notifications'),
+  SupportChat: signedInScreen('SupportChat'),
+  About: signedInScreen('About'),
+  Legal: signedInScreen('Legal'),
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -6,13 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr, useLangCode } from './l10n';
 import { Text } from './platform/text';
+import type { TabName, TabParams } from './routes';
 import { AssetsScreen } from './screens/assets_screen';
 import { BankScreen } from './screens/bank_screen';
 import { CardsScreen } from './screens/cards_screen';
 import { ProfileScreen } from './screens/profile_screen';
 import { appTheme, colors } from './theme';
-
-type TabName = 'assets' | 'cards' | 'bank' | 'profile';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -42,7 +41,7 @@ const tabs: { name: TabName; label: string; icon: IconName; focusedIcon: IconNam
     },
   ];
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParams>();
 
 /**
  * Redraws a tab with the current language; its state stays. Memoized: the navigator renders

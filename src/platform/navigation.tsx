@@ -4,70 +4,82 @@ import {
   createNavigationContainerRef,
   useNavigation,
   useRoute,
-  type RouteProp,
+  type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  cloneElement,
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  type ReactElement,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, type ComponentType } from 'react';
 
 import { useLangCode } from '../l10n';
+import type { ParamsArg, ParamsOf, ResultOf, RouteName, StackParams } from '../routes';
 
-// Route params carry only an id: functions and elements in params break the web target.
-type StackParams = { Screen: { id: string } };
+/** What a screen component is given: its route's params as props. */
+export type ScreenProps<N extends RouteName> = [NonNullable<ParamsOf<N>>] extends [never]
+  ? object
+  : NonNullable<ParamsOf<N>>;
 
-interface Entry {
-  element: ReactElement;
+/** The component of every route. */
+export type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
+
+export type InitialState = PartialState<NavigationState<StackParams>>;
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+interface Waiting {
+  settled: Promise<unknown>;
   resolve: (value: unknown) => void;
   result?: unknown;
 }
 
-const entries = new Map<string, Entry>();
-let nextId = 0;
+// The openers waiting for a result, by the key of the route they pushed. Params stay plain
+// values (they become the URL), so the resolver lives here.
+const waiting = new Map<string, Waiting>();
 
-export const navigationRef = createNavigationContainerRef<StackParams>();
-
-function register(element: ReactElement, resolve: (value: unknown) => void = () => {}): string {
-  const id = `screen-${++nextId}`;
-  entries.set(id, { element, resolve });
-  return id;
+function topRoute() {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index];
 }
+
+const sameParams = (a: unknown, b: unknown) => JSON.stringify(a ?? {}) === JSON.stringify(b ?? {});
 
 /**
  * Opens a screen above the current one and waits until it is removed, however that happens
- * (close, back button, back gesture, a reset of the stack): its result, or undefined.
+ * (close, back button, browser Back, back gesture, a reset of the stack): its result, or undefined.
+ * The same screen asked for again while it is on top (a double tap) is not opened twice: the
+ * second call waits for the one already open.
  */
-export function push<T>(element: ReactElement): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = register(element, resolve as (value: unknown) => void);
-    navigationRef.dispatch(StackActions.push('Screen', { id }));
-  });
+export function push<N extends RouteName>(
+  name: N,
+  ...[params]: ParamsArg<N>
+): Promise<ResultOf<N> | undefined> {
+  const top = topRoute();
+  const open = top && top.name === name && sameParams(top.params, params) ? waiting.get(top.key) : undefined;
+  if (open) return open.settled as Promise<ResultOf<N> | undefined>;
+  if (!navigationRef.isReady()) return Promise.resolve(undefined);
+  let resolve!: (value: unknown) => void;
+  const settled = new Promise<unknown>((r) => (resolve = r));
+  navigationRef.dispatch(StackActions.push(name, params));
+  const key = topRoute()?.key;
+  if (key === undefined || key === top?.key) resolve(undefined);
+  else waiting.set(key, { settled, resolve });
+  return settled as Promise<ResultOf<N> | undefined>;
 }
 
 /** Replaces the top screen. */
-export function replace(element: ReactElement): void {
-  navigationRef.dispatch(StackActions.replace('Screen', { id: register(element) }));
+export function replace<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
+  navigationRef.dispatch(StackActions.replace(name, params));
 }
 
-/** Clears the whole stack and opens `element` as its only screen. */
-export function resetTo(element: ReactElement): void {
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: 'Screen', params: { id: register(element) } }] }),
-  );
+/** Clears the whole stack and opens `name` as its only screen. */
+export function resetTo<N extends RouteName>(name: N, ...[params]: ParamsArg<N>): void {
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
 const CloseContext = createContext<(result?: unknown) => void>(() => {});
 
-/** The function that closes the calling screen with a result. */
-export function useClose<T = never>(): (result?: T) => void {
-  return useContext(CloseContext) as (result?: T) => void;
+/** The function that closes the calling screen, route `N`, with a result. */
+export function useClose<N extends RouteName>(): (result?: ResultOf<N>) => void {
+  return useContext(CloseContext);
 }
 
 /**
@@ -75,53 +87,77 @@ export function useClose<T = never>(): (result?: T) => void {
  * every screen again whenever its state changes (a push, a pop, a tab switch below it), and a
  * screen has nothing to redraw for that.
  */
-const ScreenElement = memo(function ScreenElement({ element }: { element: ReactElement }) {
+const ScreenBody = memo(function ScreenBody({
+  Screen,
+  params,
+}: {
+  Screen: ComponentType<object>;
+  params: object | undefined;
+}) {
   useLangCode();
-  return cloneElement(element);
+  return <Screen {...params} />;
 });
 
-function RouteScreen() {
-  const route = useRoute<RouteProp<StackParams, 'Screen'>>();
-  const navigation = useNavigation();
-  const { id } = route.params;
-  const [entry] = useState(() => entries.get(id));
+function routeScreen(Screen: ComponentType<object>) {
+  return function RouteScreen() {
+    const route = useRoute();
+    const navigation = useNavigation();
+    const { key } = route;
 
-  // The one place a pushed screen's promise settles: when the screen goes, whatever removed it.
-  useEffect(
-    () => () => {
-      const e = entries.get(id);
-      if (!e) return;
-      entries.delete(id);
-      e.resolve(e.result);
-    },
-    [id],
-  );
+    // The one place a pushed screen's promise settles: when the screen goes, whatever removed it.
+    useEffect(
+      () => () => {
+        const w = waiting.get(key);
+        if (!w) return;
+        waiting.delete(key);
+        w.resolve(w.result);
+      },
+      [key],
+    );
 
-  const close = useCallback(
-    (result?: unknown) => {
-      const e = entries.get(id);
-      if (!e || !navigation.isFocused()) return;
-      e.result = result;
-      navigation.dispatch(StackActions.pop());
-    },
-    [id, navigation],
-  );
+    const close = useCallback(
+      (result?: unknown) => {
+        if (!navigation.isFocused()) return;
+        const w = waiting.get(key);
+        if (w) w.result = result;
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+      },
+      [key, navigation],
+    );
 
-  return (
-    <CloseContext.Provider value={close}>
-      {entry ? <ScreenElement element={entry.element} /> : null}
-    </CloseContext.Provider>
-  );
+    return (
+      <CloseContext.Provider value={close}>
+        <ScreenBody Screen={Screen} params={route.params as object | undefined} />
+      </CloseContext.Provider>
+    );
+  };
 }
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-/** The app's one stack; `first` is the screen at its bottom when the app starts. */
-export function RootStack({ first }: { first: ReactElement }) {
-  const [id] = useState(() => register(first));
+// Built once per table: a new component type for a route would remount its screen.
+const routeScreens = new WeakMap<ScreenTable, { [N in RouteName]: ComponentType }>();
+
+function routeScreensOf(screens: ScreenTable) {
+  let built = routeScreens.get(screens);
+  if (!built) {
+    const entries = Object.entries(screens) as [RouteName, ComponentType<object>][];
+    built = Object.fromEntries(entries.map(([name, screen]) => [name, routeScreen(screen)])) as unknown as {
+      [N in RouteName]: ComponentType;
+    };
+    routeScreens.set(screens, built);
+  }
+  return built;
+}
+
+/** The app's one stack: every route registered once; `first` is at its bottom when it starts. */
+export function RootStack({ screens, first }: { screens: ScreenTable; first: RouteName }) {
+  const components = routeScreensOf(screens);
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Screen" component={RouteScreen} initialParams={{ id }} />
+    <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+      {(Object.keys(components) as RouteName[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={components[name]} />
+      ))}
     </Stack.Navigator>
   );
 }

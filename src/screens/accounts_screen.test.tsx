@@ -3,21 +3,13 @@ import { RefreshControl } from 'react-native';
 
 import { Api, ApiException } from '../api';
 import { AppLang } from '../l10n';
-import { push } from '../platform/navigation';
-import { renderApp } from '../test/render';
-import { AccountsScreen, _balanceOf } from './accounts_screen';
+import { renderScreen } from '../test/render';
+import { _balanceOf } from './accounts_screen';
 
 jest.mock('../api', () => {
   const actual = jest.requireActual('../api');
   return { ...actual, Api: { hasToken: true, walletOverview: jest.fn() } };
 });
-
-// The other screens stand in: each shows its name and closes with true ("完成") or nothing ("返回").
-jest.mock('./assets_screen', () => jest.requireActual('../test/mock_page').mockPage('AssetsScreen'));
-jest.mock('./cards_screen', () => jest.requireActual('../test/mock_page').mockPage('CardsScreen'));
-jest.mock('./bank_screen', () => jest.requireActual('../test/mock_page').mockPage('BankScreen'));
-jest.mock('./profile_screen', () => jest.requireActual('../test/mock_page').mockPage('ProfileScreen'));
-jest.mock('./deposit_screen', () => jest.requireActual('../test/mock_page').mockPage('DepositScreen'));
 
 const overviewOp = Api.walletOverview as jest.Mock;
 const codes = ['USD', 'EUR', 'GBP', 'HKD', 'USDT', 'USDC', 'ETH', 'BTC'];
@@ -37,11 +29,7 @@ async function openWith(...answers: (object | Error)[]) {
     if (a instanceof Error) overviewOp.mockRejectedValueOnce(a);
     else overviewOp.mockResolvedValueOnce(a);
   }
-  renderApp();
-  await screen.findAllByText('page:AssetsScreen');
-  await act(async () => {
-    void push(<AccountsScreen />);
-  });
+  renderScreen('Accounts', undefined, { lang: 'zh_TW' });
   await screen.findByText('我的帳戶');
 }
 
@@ -131,7 +119,7 @@ it('a tile opens the Deposit screen; a deposit closing with true reloads, going 
   await act(async () => {
     fireEvent.press(screen.getByText('BTC', { includeHiddenElements: true }));
   });
-  expect(await screen.findByText('page:DepositScreen')).toBeTruthy();
+  expect(await screen.findByText('page:Deposit')).toBeTruthy();
   await act(async () => {
     fireEvent.press(screen.getByText('返回'));
   });

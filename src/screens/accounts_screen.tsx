@@ -13,7 +13,6 @@ import { BusyView, ScreenScaffold } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { colors } from '../theme';
 import { AssetLogo, assetName } from '../widgets';
-import { DepositScreen } from './deposit_screen';
 
 type ListName = 'wallets' | 'coins';
 
@@ -43,7 +42,7 @@ export function AccountsScreen() {
   const endText = { textAlign: useDirection() === 'rtl' ? 'left' : 'right' } as const;
 
   const _openDeposit = async () => {
-    if ((await push<boolean>(<DepositScreen />)) === true) void _load();
+    if ((await push('Deposit')) === true) void _load();
   };
 
   const _tile = (code: string, balance: number) => (

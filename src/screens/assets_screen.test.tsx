@@ -3,7 +3,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { Api, ApiException } from '../api';
 import { AppLang } from '../l10n';
-import { renderApp } from '../test/render';
+import { renderScreen } from '../test/render';
 import { colors } from '../theme';
 import { _balanceOf } from './assets_screen';
 
@@ -11,16 +11,6 @@ jest.mock('../api', () => {
   const actual = jest.requireActual('../api');
   return { ...actual, Api: { hasToken: true, walletOverview: jest.fn() } };
 });
-
-// The other screens stand in: each shows its name and closes with true ("完成") or nothing ("返回").
-jest.mock('./cards_screen', () => jest.requireActual('../test/mock_page').mockPage('CardsScreen'));
-jest.mock('./bank_screen', () => jest.requireActual('../test/mock_page').mockPage('BankScreen'));
-jest.mock('./profile_screen', () => jest.requireActual('../test/mock_page').mockPage('ProfileScreen'));
-jest.mock('./deposit_screen', () => jest.requireActual('../test/mock_page').mockPage('DepositScreen'));
-jest.mock('./withdraw_screen', () => jest.requireActual('../test/mock_page').mockPage('WithdrawScreen'));
-jest.mock('./exchange_screen', () => jest.requireActual('../test/mock_page').mockPage('ExchangeScreen'));
-jest.mock('./accounts_screen', () => jest.requireActual('../test/mock_page').mockPage('AccountsScreen'));
-jest.mock('./more_screens', () => jest.requireActual('../test/mock_page').mockPage('InviteScreen'));
 
 const overviewOp = Api.walletOverview as jest.Mock;
 const codeRe = /^(USD|EUR|GBP|HKD|JPY|USDT|USDC|ETH|BTC)$/;
@@ -33,7 +23,7 @@ async function showWith(...answers: (object | Error)[]) {
     if (a instanceof Error) overviewOp.mockRejectedValueOnce(a);
     else overviewOp.mockResolvedValueOnce(a);
   }
-  renderApp();
+  renderScreen('assets', undefined, { lang: 'zh_TW' });
   await screen.findByText('Orvana');
 }
 
@@ -144,11 +134,11 @@ describe('recent transactions', () => {
 
 describe('opening other screens', () => {
   it.each([
-    ['匯入', 'DepositScreen'],
-    ['匯出', 'WithdrawScreen'],
-    ['兑換', 'ExchangeScreen'],
-    ['邀請好友，領優惠券 + 免年費', 'InviteScreen'],
-    ['更多 >', 'AccountsScreen'],
+    ['匯入', 'Deposit'],
+    ['匯出', 'Withdraw'],
+    ['兑換', 'Exchange'],
+    ['邀請好友，領優惠券 + 免年費', 'Invite'],
+    ['更多 >', 'Accounts'],
   ])('%p opens %s; it reloads only when that closes with true', async (label, page) => {
     await showWith({ total_usd: 1 }, { total_usd: 2 }, { total_usd: 3 });
     const open = async () => {
@@ -175,7 +165,7 @@ describe('opening other screens', () => {
     await showWith({});
     fireEvent.press(screen.getAllByText('更多 >')[1]);
     await act(async () => {});
-    expect(screen.queryByText(/^page:(?!CardsScreen|BankScreen|ProfileScreen)/)).toBeNull();
+    expect(screen.queryByText(/^page:/)).toBeNull();
   });
 });
 

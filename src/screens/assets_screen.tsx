@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,13 +13,9 @@ import { push } from '../platform/navigation';
 import { RefreshableScroll } from '../platform/refresh';
 import { BusyView } from '../platform/scaffold';
 import { Text } from '../platform/text';
+import type { RouteName } from '../routes';
 import { brandGradient, colors } from '../theme';
 import { AssetLogo, assetName } from '../widgets';
-import { AccountsScreen } from './accounts_screen';
-import { DepositScreen } from './deposit_screen';
-import { ExchangeScreen } from './exchange_screen';
-import { InviteScreen } from './more_screens';
-import { WithdrawScreen } from './withdraw_screen';
 
 /** An account's "balance" as a number: a number as it is, a decimal text read, anything else 0. */
 export function _balanceOf(value: unknown): number {
@@ -36,8 +32,10 @@ export function AssetsScreen() {
   const [hidden, setHidden] = useState(false);
   const rtl = useDirection() === 'rtl';
 
-  const _openPage = async (page: ReactElement) => {
-    if ((await push<boolean>(page)) === true) await _load();
+  const _openPage = async (
+    page: Extract<RouteName, 'Deposit' | 'Withdraw' | 'Exchange' | 'Accounts' | 'Invite'>,
+  ) => {
+    if ((await push(page)) === true) await _load();
   };
 
   if (busy) return <BusyView />;
@@ -76,10 +74,10 @@ export function AssetsScreen() {
   );
 
   const _quickActions = () => {
-    const actions: [string, string, () => ReactElement][] = [
-      ['action_deposit', 'arrow-bottom-left', () => <DepositScreen />],
-      ['action_withdraw', 'arrow-top-right', () => <WithdrawScreen />],
-      ['action_exchange', 'swap-horizontal', () => <ExchangeScreen />],
+    const actions: [string, string, 'Deposit' | 'Withdraw' | 'Exchange'][] = [
+      ['action_deposit', 'arrow-bottom-left', 'Deposit'],
+      ['action_withdraw', 'arrow-top-right', 'Withdraw'],
+      ['action_exchange', 'swap-horizontal', 'Exchange'],
     ];
     return (
       <View style={styles.actions}>
@@ -87,7 +85,7 @@ export function AssetsScreen() {
           <Pressable
             key={label}
             style={styles.action}
-            onPress={() => void _openPage(page())}
+            onPress={() => void _openPage(page)}
             accessibilityRole="button"
           >
             <View style={styles.actionSquare}>
@@ -126,11 +124,7 @@ export function AssetsScreen() {
       <View style={styles.section}>
         <View style={styles.row}>
           <Text style={styles.sectionTitle}>{tr('account')}</Text>
-          <Pressable
-            onPress={() => void _openPage(<AccountsScreen />)}
-            accessibilityRole="button"
-            hitSlop={8}
-          >
+          <Pressable onPress={() => void _openPage('Accounts')} accessibilityRole="button" hitSlop={8}>
             <Text style={styles.more}>{`${tr('more')} >`}</Text>
           </Pressable>
         </View>
@@ -144,11 +138,7 @@ export function AssetsScreen() {
   };
 
   const _banner = () => (
-    <Pressable
-      style={styles.banner}
-      onPress={() => void _openPage(<InviteScreen />)}
-      accessibilityRole="button"
-    >
+    <Pressable style={styles.banner} onPress={() => void _openPage('Invite')} accessibilityRole="button">
       <Icon source="account-multiple-plus-outline" size={28} color={colors.brand} />
       <View style={styles.tileText}>
         <Text style={styles.bannerTitle}>{tr('invite_banner_title')}</Text>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../api';
 import { showToast } from '../platform/toast';
-import { renderApp } from '../test/render';
+import { renderScreen } from '../test/render';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
@@ -13,13 +13,6 @@ jest.mock('../platform/toast', () => {
   const actual = jest.requireActual('../platform/toast');
   return { ...actual, showToast: jest.fn(actual.showToast) };
 });
-// The Bank tab stands as the app's first screen, so it is focused.
-jest.mock('./login_screen', () => {
-  const { createElement } = jest.requireActual('react');
-  const { BankScreen } = jest.requireActual('./bank_screen');
-  return { LoginScreen: () => createElement(BankScreen) };
-});
-
 const api = Api as unknown as { bankAccounts: jest.Mock; openBank: jest.Mock };
 
 async function settle() {
@@ -27,7 +20,7 @@ async function settle() {
 }
 
 async function openBank() {
-  renderApp();
+  renderScreen('bank');
   expect(screen.getByLabelText('加载中')).toBeTruthy();
   await settle();
   expect(screen.queryByLabelText('加载中')).toBeNull();

@@ -4,8 +4,7 @@ import { Api, ApiException } from '../api';
 import { showToast } from '../platform/toast';
 import { push } from '../platform/navigation';
 import { deferred } from '../test/deferred';
-import { renderApp } from '../test/render';
-import { CardApplyFormScreen } from './cards_screen';
+import { renderScreen } from '../test/render';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
@@ -16,13 +15,6 @@ jest.mock('../platform/toast', () => {
   const actual = jest.requireActual('../platform/toast');
   return { ...actual, showToast: jest.fn(actual.showToast) };
 });
-// The Cards tab stands as the app's first screen, so it is focused and the form can be pushed above it.
-jest.mock('./login_screen', () => {
-  const { createElement } = jest.requireActual('react');
-  const { CardsScreen } = jest.requireActual('./cards_screen');
-  return { LoginScreen: () => createElement(CardsScreen) };
-});
-
 const api = Api as unknown as {
   cards: jest.Mock;
   freezeCard: jest.Mock;
@@ -56,7 +48,7 @@ async function placeholder(text: string) {
 
 /** Starts the app and waits for the Cards tab's first load to land. */
 async function openCards() {
-  renderApp();
+  renderScreen('cards', undefined, { real: ['CardApply'] });
   expect(screen.getByLabelText('加载中')).toBeTruthy();
   await act(async () => {});
   expect(screen.queryByLabelText('加载中')).toBeNull();
@@ -247,7 +239,7 @@ async function openForm(values: FormValues = {}) {
   await openCards();
   let result!: Promise<boolean | undefined>;
   await act(async () => {
-    result = push<boolean>(<CardApplyFormScreen />);
+    result = push('CardApply');
   });
   await fillForm(values);
   return { result };

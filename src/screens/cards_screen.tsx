@@ -96,7 +96,7 @@ export function CardsScreen() {
       _toast(`USD 余额不足，最低需 ${fixed(min, 0)} USD 才可申请（当前 ${fixed(balance, 2)} USD）`);
       return;
     }
-    const result = await push<boolean>(<CardApplyFormScreen />);
+    const result = await push('CardApply');
     if (result !== true || !mounted()) return;
     _toast('开卡成功');
     await _load();
@@ -205,7 +205,7 @@ function validation(holder: string, phone: string, country: string | undefined, 
 }
 
 export function CardApplyFormScreen() {
-  const close = useClose<boolean>();
+  const close = useClose<'CardApply'>();
   const mounted = useMounted();
   const rtl = useDirection() === 'rtl';
   const [holder, setHolder] = useState('');

@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { Api } from '../api';
-import { DepositScreen } from './deposit_screen';
 import { deferred } from '../test/deferred';
-import { openScreen } from './money_test_harness';
+import { renderScreen } from '../test/render';
 
 jest.mock('../api', () => {
   const actual = jest.requireActual('../api');
@@ -30,7 +29,7 @@ beforeEach(() => {
 });
 
 async function open() {
-  const opened = await openScreen(<DepositScreen />);
+  const opened = renderScreen('Deposit');
   await waitFor(() => expect(api.coinsMeta).toHaveBeenCalledTimes(1));
   await act(async () => {});
   return opened;

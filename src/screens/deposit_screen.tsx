@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api, type JsonObject } from '../api';
-import { errorText, listOr, parseAmount, realText, recordOr, textForm } from '../platform/format';
+import { errorText, parseAmount, realText, textForm } from '../platform/format';
 import { useMounted, useSingleFlight } from '../platform/hooks';
 import { useClose } from '../platform/navigation';
 import { DialogFrame, showDialog } from '../platform/overlays';
@@ -15,19 +15,18 @@ import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 import { showPickerSheet } from '../widgets';
-import { ChoiceRow, FiatPage, PrimaryButton, TwoTabs, fiatChoices, moneyStyles } from './money_parts';
+import {
+  ChoiceRow,
+  FiatPage,
+  PrimaryButton,
+  TwoTabs,
+  coinOptions,
+  fiatChoices,
+  moneyStyles,
+  networkOptions,
+} from './money_parts';
 
 const _toast = showToast;
-
-/** The coin codes of the coin metadata, in the order given. */
-export function coinOptions(meta: JsonObject | undefined): string[] {
-  return listOr(recordOr(meta).coins).map(textForm);
-}
-
-/** The network names of one coin in the coin metadata, in the order given. */
-export function networkOptions(meta: JsonObject | undefined, coin: string): string[] {
-  return listOr(recordOr(recordOr(meta).networks)[coin]).map(textForm);
-}
 
 function SimulateDialog({ coin, close }: { coin: string; close: (amount?: number) => void }) {
   const [text, setText] = useState('');
@@ -74,7 +73,7 @@ function QrBox({ link }: { link: string | undefined }) {
 
 export function DepositScreen() {
   const mounted = useMounted();
-  const close = useClose<boolean>();
+  const close = useClose<'Deposit'>();
   const simulation = useSingleFlight();
   const [meta, setMeta] = useState<JsonObject>();
   const [coin, setCoin] = useState<string>();

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../api';
-import { ExchangeScreen } from './exchange_screen';
 import { deferred } from '../test/deferred';
-import { openScreen } from './money_test_harness';
+import { renderScreen } from '../test/render';
 
 jest.mock('../api', () => {
   const actual = jest.requireActual('../api');
@@ -20,8 +19,8 @@ beforeEach(() => {
 });
 
 async function open() {
-  const opened = await openScreen(<ExchangeScreen />);
-  await waitFor(() => expect(api.rate).toHaveBeenCalledTimes(1));
+  const opened = renderScreen('Exchange');
+  expect(api.rate).toHaveBeenCalledTimes(1);
   await act(async () => {});
   return opened;
 }
@@ -52,7 +51,7 @@ async function pick(box: string, code: string) {
 it('opens with USDT → USD at rate 0 until the rate arrives, the button disabled', async () => {
   const rate = deferred<number>();
   api.rate.mockReturnValue(rate.promise);
-  await openScreen(<ExchangeScreen />);
+  renderScreen('Exchange');
   expect(screen.getByText('兑换')).toBeTruthy();
   expect(screen.getByText('0.0000')).toBeTruthy();
   expect(screen.getByText('1 USDT ≈ 0.00000000 USD')).toBeTruthy();

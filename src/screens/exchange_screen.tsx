@@ -38,7 +38,7 @@ function CurrencySheet({ choices, onPick }: { choices: readonly string[]; onPick
 
 export function ExchangeScreen() {
   const mounted = useMounted();
-  const close = useClose<boolean>();
+  const close = useClose<'Exchange'>();
   const sending = useSingleFlight();
   const rtl = useDirection() === 'rtl';
   const [from, setFrom] = useState('USDT');

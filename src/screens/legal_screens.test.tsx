@@ -1,31 +1,23 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { privacyEn } from '../legal/privacy_en';
 import { privacyZh } from '../legal/privacy_zh';
 import { termsEn } from '../legal/terms_en';
 import { termsZh } from '../legal/terms_zh';
-import { AppLang } from '../l10n';
-import { push } from '../platform/navigation';
-import { renderApp } from '../test/render';
-import { LegalScreen, PrivacyScreen, TermsScreen, isHeading, paragraphs } from './legal_screens';
+import { AppLang, type LangCode } from '../l10n';
+import type { ScreenProps } from '../platform/navigation';
+import { renderScreen } from '../test/render';
+import { LegalScreen, isHeading, paragraphs } from './legal_screens';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
   Api: { hasToken: true },
 }));
-jest.mock('./assets_screen', () => ({ AssetsScreen: () => null }));
-jest.mock('./cards_screen', () => ({ CardsScreen: () => null }));
-jest.mock('./bank_screen', () => ({ BankScreen: () => null }));
-jest.mock('./profile_screen', () => ({ ProfileScreen: () => null }));
-
-async function open(element: ReactElement) {
-  renderApp();
-  act(() => {
-    void push(element);
-  });
-  await waitFor(() => expect(screen.queryByLabelText('返回')).toBeTruthy());
+/** Opens a document by its route, in the current interface language. */
+async function open(params: ScreenProps<'Legal'>, lang = AppLang.code.value as LangCode) {
+  renderScreen('Legal', params, { lang });
+  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull(), { timeout: 10_000 });
 }
 
 const first = (doc: string) => paragraphs(doc)[0].text;
@@ -90,7 +82,8 @@ describe('paragraphs', () => {
 
 describe('legal screens', () => {
   it('draws headings and body text in their own styles', async () => {
-    await open(<LegalScreen title="T" body={'1. Scope\n\n1.1 The body of the first section.'} />);
+    const Viewer = () => <LegalScreen title="T" body={'1. Scope\n\n1.1 The body of the first section.'} />;
+    renderScreen('Legal', { doc: 'terms' }, { screens: { Legal: Viewer } });
     const heading = StyleSheet.flatten(screen.getByText('1. Scope').props.style);
     const body = StyleSheet.flatten(screen.getByText('1.1 The body of the first section.').props.style);
     expect(heading).toMatchObject({ fontSize: 16, fontWeight: 'bold', color: '#0B6B4F', marginTop: 20 });
@@ -104,21 +97,27 @@ describe('legal screens', () => {
     ['ja', '利用規約', first(termsEn)],
     ['en', 'Terms of Service', first(termsEn)],
   ])('terms in %s: title %s and the matching version', async (code, title, opening) => {
-    AppLang.code.value = code;
-    await open(<TermsScreen />);
+    await open({ doc: 'terms' }, code as LangCode);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(opening)).toBeTruthy();
   });
 
   it('the privacy policy in Traditional Chinese is the Chinese version', async () => {
-    await open(<PrivacyScreen />);
+    await open({ doc: 'privacy' });
     expect(screen.getByText(first(privacyZh))).toBeTruthy();
     expect(screen.queryByText(first(privacyEn))).toBeNull();
   });
 
+  it.each([
+    ['en', 'zh', first(termsZh)],
+    ['zh_TW', 'en', first(termsEn)],
+  ] as const)('in %s, a document asked for in %s comes in that version', async (code, lang, opening) => {
+    await open({ doc: 'terms', lang }, code);
+    expect(screen.getByText(opening)).toBeTruthy();
+  });
+
   it('builds only the paragraphs near the screen', async () => {
-    AppLang.code.value = 'en';
-    await open(<TermsScreen />);
+    await open({ doc: 'terms' }, 'en');
     const all = paragraphs(termsEn);
     expect(screen.getByText(all[0].text)).toBeTruthy();
     expect(screen.queryByText(all[all.length - 1].text)).toBeNull();

@@ -1,8 +1,10 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { AppLang, tr } from '../l10n';
+import type { ScreenProps } from '../platform/navigation';
 import { Deferred, ScreenScaffold } from '../platform/scaffold';
 import { Text } from '../platform/text';
+import type { LegalDoc } from '../routes';
 import { colors } from '../theme';
 
 export interface Paragraph {
@@ -59,24 +61,33 @@ function LegalText({ body }: { body: string }) {
 }
 
 // The documents are the largest texts of the app, kept out of the start bundle.
-const loadTerms = () =>
-  _localizedLegal(
-    () => import('../legal/terms_zh').then((m) => m.termsZh),
-    () => import('../legal/terms_en').then((m) => m.termsEn),
-  )();
+const loaders: Record<LegalDoc, Record<'zh' | 'en', () => Promise<string>>> = {
+  terms: {
+    zh: () => import('../legal/terms_zh').then((m) => m.termsZh),
+    en: () => import('../legal/terms_en').then((m) => m.termsEn),
+  },
+  privacy: {
+    zh: () => import('../legal/privacy_zh').then((m) => m.privacyZh),
+    en: () => import('../legal/privacy_en').then((m) => m.privacyEn),
+  },
+};
 
-const loadPrivacy = () =>
-  _localizedLegal(
-    () => import('../legal/privacy_zh').then((m) => m.privacyZh),
-    () => import('../legal/privacy_en').then((m) => m.privacyEn),
-  )();
+type Lang = ScreenProps<'Legal'>['lang'];
 
-export function TermsScreen() {
-  return <LegalScreen title={tr('about_terms')} body={loadTerms} />;
+const pick = (versions: Record<'zh' | 'en', () => Promise<string>>, lang: Lang) =>
+  lang === undefined ? _localizedLegal(versions.zh, versions.en) : versions[lang];
+
+export function TermsScreen({ lang }: { lang?: Lang }) {
+  return <LegalScreen title={tr('about_terms')} body={pick(loaders.terms, lang)} />;
 }
 
-export function PrivacyScreen() {
-  return <LegalScreen title={tr('about_privacy')} body={loadPrivacy} />;
+export function PrivacyScreen({ lang }: { lang?: Lang }) {
+  return <LegalScreen title={tr('about_privacy')} body={pick(loaders.privacy, lang)} />;
+}
+
+/** One of the two documents, in `lang`, or in the interface's language when it is not given. */
+export function LegalDocScreen({ doc, lang }: ScreenProps<'Legal'>) {
+  return doc === 'terms' ? <TermsScreen lang={lang} /> : <PrivacyScreen lang={lang} />;
 }
 
 const styles = StyleSheet.create({

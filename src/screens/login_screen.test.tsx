@@ -4,18 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import { Api, ApiException } from '../api';
 import { navigationRef } from '../platform/navigation';
 import { startServer, type Reply } from '../test/http_server';
-import { renderApp } from '../test/render';
+import { renderScreen } from '../test/render';
 import { _checkPassword, _validEmail } from './login_screen';
-
-// The tabs of the shell stand in as one text each, so landing in the shell is visible.
-function mockTab(name: string) {
-  const { Text } = jest.requireActual('react-native');
-  return { [name]: () => <Text>{`tab:${name}`}</Text> };
-}
-jest.mock('./assets_screen', () => mockTab('AssetsScreen'));
-jest.mock('./cards_screen', () => mockTab('CardsScreen'));
-jest.mock('./bank_screen', () => mockTab('BankScreen'));
-jest.mock('./profile_screen', () => mockTab('ProfileScreen'));
 
 let reply: Reply;
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -53,7 +43,7 @@ const tick = (seconds: number) => {
 };
 
 async function open(mode: 'login' | 'register' = 'login') {
-  renderApp();
+  renderScreen('Login');
   await screen.findByText('像法币一样消费加密货币');
   if (mode === 'register') await press('没有账号？去注册');
 }
@@ -228,7 +218,7 @@ describe('submitting', () => {
     type('邮箱', ' user@example.com ');
     type('密码', ' pass word ');
     await press('登录');
-    expect(await screen.findByText('tab:AssetsScreen')).toBeTruthy();
+    expect(await screen.findByText('page:Shell')).toBeTruthy();
     expect(screen.queryByText('像法币一样消费加密货币')).toBeNull();
     expect(navigationRef.canGoBack()).toBe(false);
     expect(await SecureStore.getItemAsync('token')).toBe('tok-from-server');
@@ -259,7 +249,19 @@ describe('submitting', () => {
     type('邀请码（选填）', ' INV9 ');
     await press('注册');
     expect(register).toHaveBeenCalledWith('ann@example.com', ' Secret-1 ', 'Ann', '123456', 'INV9');
-    expect(await screen.findByText('tab:AssetsScreen')).toBeTruthy();
+    expect(await screen.findByText('page:Shell')).toBeTruthy();
+  });
+
+  it('opened from an invite link it is in registration mode with the code filled in, and sends it', async () => {
+    const register = jest.spyOn(Api, 'register').mockResolvedValue();
+    renderScreen('Login', { invite: 'ABC123' });
+    expect(await screen.findByText('注册')).toBeTruthy();
+    expect(valueOf('邀请码（选填）')).toBe('ABC123');
+    type('邮箱', 'friend@example.com');
+    type('邮箱验证码', '123456');
+    type('密码', 'Secret-1!');
+    await press('注册');
+    expect(register).toHaveBeenCalledWith('friend@example.com', 'Secret-1!', '', '123456', 'ABC123');
   });
 
   it('a failed login keeps the fields and enables both buttons again', async () => {

@@ -4,10 +4,9 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
-import { HomeShell, preloadShell } from '../main';
 import { errorText } from '../platform/format';
 import { useMounted, useSingleFlight } from '../platform/hooks';
-import { replace } from '../platform/navigation';
+import { replace, type ScreenProps } from '../platform/navigation';
 import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
@@ -33,9 +32,10 @@ export function _checkPassword(text: string): string | undefined {
 
 const _toast = showToast;
 
-export function LoginScreen() {
+/** `invite`: the code of an invite link, which opens the screen in registration mode with it. */
+export function LoginScreen({ invite }: ScreenProps<'Login'>) {
   const mounted = useMounted();
-  const [_isRegister, setRegister] = useState(false);
+  const [_isRegister, setRegister] = useState(invite !== undefined);
   const submit = useSingleFlight();
   const sending = useSingleFlight();
   const _busy = submit.busy;
@@ -45,7 +45,7 @@ export function LoginScreen() {
   const [_password, setPassword] = useState('');
   const [_nickname, setNickname] = useState('');
   const [_code, setCode] = useState('');
-  const [_invite, setInvite] = useState('');
+  const [_invite, setInvite] = useState(invite ?? '');
 
   // One second of the countdown; the timer goes with the screen, so nothing ticks after it closes.
   const _tick = useCallback(
@@ -55,11 +55,6 @@ export function LoginScreen() {
       }, 1000),
     [mounted],
   );
-  // Once the screen has settled, the shell's code is fetched while the user types.
-  useEffect(() => {
-    const timer = setTimeout(preloadShell, 1000);
-    return () => clearTimeout(timer);
-  }, []);
   useEffect(() => {
     if (_countdown <= 0) return;
     const timer = _tick();
@@ -117,7 +112,7 @@ export function LoginScreen() {
           await Api.login(email, _password);
         }
         if (!mounted()) return;
-        replace(<HomeShell />);
+        replace('Shell');
       } catch (e) {
         if (mounted()) _toast(errorText(e));
       }

@@ -4,9 +4,21 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Button } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
+import type { JsonObject } from '../api';
 import { useDirection } from '../platform/direction';
+import { listOr, recordOr, textForm } from '../platform/format';
 import { Text } from '../platform/text';
 import { colors } from '../theme';
+
+/** The coin codes of the coin metadata, in the order given. */
+export function coinOptions(meta: JsonObject | undefined): string[] {
+  return listOr(recordOr(meta).coins).map(textForm);
+}
+
+/** The network names of one coin in the coin metadata, in the order given. */
+export function networkOptions(meta: JsonObject | undefined, coin: string): string[] {
+  return listOr(recordOr(recordOr(meta).networks)[coin]).map(textForm);
+}
 
 /** The two swipeable tab pages of the Deposit and Withdraw screens, the first one shown at first. */
 export function TwoTabs({

@@ -1,71 +1,29 @@
-import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { Api, ApiException } from '../api';
 import { navigationRef } from '../platform/navigation';
-import { renderApp } from '../test/render';
+import { renderApp, renderScreen } from '../test/render';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
   Api: { hasToken: true, profile: jest.fn(), clearToken: jest.fn() },
 }));
-jest.mock('./assets_screen', () => ({ AssetsScreen: () => null }));
-jest.mock('./cards_screen', () => ({ CardsScreen: () => null }));
-jest.mock('./bank_screen', () => ({ BankScreen: () => null }));
-
-// The screens the tab opens stand in as a title with the back control.
-function mockStubs(...names: string[]) {
-  const { ScreenScaffold } = jest.requireActual('../platform/scaffold');
-  const { Text } = jest.requireActual('../platform/text');
-  const React = jest.requireActual('react');
-  return Object.fromEntries(
-    names.map((name) => [
-      name,
-      () =>
-        React.createElement(ScreenScaffold, { title: `stub ${name}` }, React.createElement(Text, null, name)),
-    ]),
-  );
-}
-jest.mock('./login_screen', () => mockStubs('LoginScreen'));
-jest.mock('./security_screen', () => mockStubs('SecurityScreen'));
-jest.mock('./account_screens', () => mockStubs('KycScreen', 'SupportChatScreen'));
-jest.mock('./deposit_screen', () => mockStubs('DepositScreen'));
-jest.mock('./more_screens', () =>
-  mockStubs(
-    'InviteScreen',
-    'CouponsScreen',
-    'DeductionOrderScreen',
-    'LanguageScreen',
-    'NotificationsScreen',
-    'AboutScreen',
-  ),
-);
-
 const api = Api as unknown as { hasToken: boolean; profile: jest.Mock; clearToken: jest.Mock };
 
 /** Starts the shell, opens the Profile tab and waits for its first load. */
 async function openProfile() {
   start();
-  showProfileTab();
   await waitFor(() => expect(screen.getByText('Orvana')).toBeTruthy());
 }
 
-// Overlays live in a module-level store: a dialog an earlier test left open is dismissed first.
 function start() {
-  renderApp();
-  for (const scrim of screen.queryAllByLabelText('关闭')) fireEvent.press(scrim);
-}
-
-// The tab bar's labels sit under pointerEvents="none", which the test renderer honours, so the
-// tab is chosen the way the bar itself does it.
-function showProfileTab() {
-  act(() => navigationRef.dispatch(CommonActions.navigate({ name: 'profile' })));
+  renderScreen('profile', undefined, { lang: 'zh_TW' });
 }
 
 async function backToProfile() {
   fireEvent.press(screen.getByLabelText('返回'));
-  await waitFor(() => expect(screen.queryByText(/^stub /)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(/^page:/)).toBeNull());
   await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
 }
 
@@ -90,7 +48,6 @@ describe('ProfileScreen', () => {
     let answer!: (v: unknown) => void;
     api.profile.mockReturnValue(new Promise((r) => (answer = r)));
     start();
-    showProfileTab();
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByText('Orvana')).toBeNull();
     await act(async () => answer({ kyc_status: 'verified', public_id: 'X' }));
@@ -104,7 +61,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('已認證')).toBeTruthy();
     expect(screen.queryByText('未認證')).toBeNull();
     fireEvent.press(screen.getByText('身份認證'));
-    expect(await screen.findByText('KycScreen')).toBeTruthy();
+    expect(await screen.findByText('page:Kyc')).toBeTruthy();
     expect(screen.queryByText(gateBody)).toBeNull();
   });
 
@@ -135,7 +92,7 @@ describe('ProfileScreen', () => {
       '身份认证免费，但要求账户余额不低于 5 USD',
       '只校验余额、不会扣费，当前余额 0.00 USD',
       '去充值',
-      'DepositScreen',
+      'page:Deposit',
     ],
     [
       '4.6 and 3',
@@ -143,7 +100,7 @@ describe('ProfileScreen', () => {
       '身份认证免费，但要求账户余额不低于 5 USD',
       '只校验余额、不会扣费，当前余额 3.00 USD',
       '去充值',
-      'DepositScreen',
+      'page:Deposit',
     ],
     [
       'balance equal to the minimum',
@@ -151,7 +108,7 @@ describe('ProfileScreen', () => {
       '身份认证免费，但要求账户余额不低于 20 USD',
       '只校验余额、不会扣费，当前余额 20.00 USD',
       '去认证',
-      'KycScreen',
+      'page:Kyc',
     ],
     [
       'balance above the minimum',
@@ -159,7 +116,7 @@ describe('ProfileScreen', () => {
       '身份认证免费，但要求账户余额不低于 5 USD',
       '只校验余额、不会扣费，当前余额 12.35 USD',
       '去认证',
-      'KycScreen',
+      'page:Kyc',
     ],
   ])('gate with %s', async (_label, profile, line1, line2, button, opens) => {
     api.profile.mockResolvedValue(profile);
@@ -185,7 +142,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('只校验余额、不会扣费，当前余额 0.00 USD')).toBeTruthy();
     expect(screen.getByText('身份认证免费，但要求账户余额不低于 5 USD')).toBeTruthy();
     fireEvent.press(screen.getByText('去充值'));
-    expect(await screen.findByText('DepositScreen')).toBeTruthy();
+    expect(await screen.findByText('page:Deposit')).toBeTruthy();
   });
 
   it('cancelling the gate opens nothing and does not reload', async () => {
@@ -193,7 +150,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByText('身份認證'));
     fireEvent.press(await screen.findByText('取消'));
     await waitFor(() => expect(screen.queryByText(gateBody)).toBeNull());
-    expect(screen.queryByText(/^stub /)).toBeNull();
+    expect(screen.queryByText(/^page:/)).toBeNull();
     expect(api.profile).toHaveBeenCalledTimes(1);
   });
 
@@ -226,14 +183,14 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['帳戶安全', 'SecurityScreen'],
-    ['邀請好友', 'InviteScreen'],
-    ['優惠券', 'CouponsScreen'],
-    ['扣款順序', 'DeductionOrderScreen'],
-    ['語言', 'LanguageScreen'],
-    ['通知', 'NotificationsScreen'],
-    ['在線客服', 'SupportChatScreen'],
-    ['關於我們', 'AboutScreen'],
+    ['帳戶安全', 'page:Security'],
+    ['邀請好友', 'page:Invite'],
+    ['優惠券', 'page:Coupons'],
+    ['扣款順序', 'page:DeductionOrder'],
+    ['語言', 'page:Language'],
+    ['通知', 'page:Notifications'],
+    ['在線客服', 'page:SupportChat'],
+    ['關於我們', 'page:About'],
   ])('%s opens %s and the return reloads the profile', async (row, name) => {
     await openProfile();
     fireEvent.press(screen.getByText(row));
@@ -249,7 +206,7 @@ describe('ProfileScreen', () => {
     await openProfile();
     fireEvent.press(screen.getByText('去認證'));
     fireEvent.press(await screen.findByText('去充值'));
-    expect(await screen.findByText('DepositScreen')).toBeTruthy();
+    expect(await screen.findByText('page:Deposit')).toBeTruthy();
     await backToProfile();
     expect(api.profile).toHaveBeenCalledTimes(2);
   });
@@ -257,13 +214,13 @@ describe('ProfileScreen', () => {
   it('sign-out clears the token and leaves only the login screen, also after a restart', async () => {
     await openProfile();
     fireEvent.press(screen.getByText('登出'));
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(await screen.findByText('page:Login')).toBeTruthy();
     expect(api.clearToken).toHaveBeenCalledTimes(1);
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
     expect(screen.queryByText('Orvana')).toBeNull();
     screen.unmount();
     renderApp();
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(await screen.findByText('登录')).toBeTruthy();
     expect(screen.queryByText('我的')).toBeNull();
   });
 });

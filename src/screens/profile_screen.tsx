@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { Fragment, type ReactElement } from 'react';
+import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,19 +14,8 @@ import { DialogFrame, showDialog } from '../platform/overlays';
 import { BusyView } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { showToast } from '../platform/toast';
+import type { RouteName } from '../routes';
 import { colors } from '../theme';
-import { KycScreen, SupportChatScreen } from './account_screens';
-import { DepositScreen } from './deposit_screen';
-import { LoginScreen } from './login_screen';
-import {
-  AboutScreen,
-  CouponsScreen,
-  DeductionOrderScreen,
-  InviteScreen,
-  LanguageScreen,
-  NotificationsScreen,
-} from './more_screens';
-import { SecurityScreen } from './security_screen';
 
 interface MenuItem {
   key: string;
@@ -66,15 +55,27 @@ const groups: { caption: string; items: MenuItem[] }[] = [
   },
 ];
 
-const screensByKey: Record<string, () => ReactElement> = {
-  security: () => <SecurityScreen />,
-  invite: () => <InviteScreen />,
-  coupon: () => <CouponsScreen />,
-  deduction: () => <DeductionOrderScreen />,
-  language: () => <LanguageScreen />,
-  notify: () => <NotificationsScreen />,
-  cs: () => <SupportChatScreen />,
-  about: () => <AboutScreen />,
+type MenuRoute = Extract<
+  RouteName,
+  | 'Security'
+  | 'Invite'
+  | 'Coupons'
+  | 'DeductionOrder'
+  | 'Language'
+  | 'Notifications'
+  | 'SupportChat'
+  | 'About'
+>;
+
+const screensByKey: Record<string, MenuRoute> = {
+  security: 'Security',
+  invite: 'Invite',
+  coupon: 'Coupons',
+  deduction: 'DeductionOrder',
+  language: 'Language',
+  notify: 'Notifications',
+  cs: 'SupportChat',
+  about: 'About',
 };
 
 const idPlaceholder = '--------';
@@ -91,14 +92,14 @@ export function ProfileScreen() {
     data?.public_id === undefined || data.public_id === null ? idPlaceholder : textForm(data.public_id);
 
   // Whatever the opened screen did, the profile (verification, balance) is read again.
-  const _open = async (screen: ReactElement) => {
+  const _open = async (screen: 'Kyc' | 'Deposit' | MenuRoute) => {
     await push(screen);
     if (mounted()) void _load();
   };
 
   const _startKyc = async () => {
     if (verified) {
-      await _open(<KycScreen />);
+      await _open('Kyc');
       return;
     }
     const min = numberOr(data?.kyc_min_balance, 5);
@@ -119,7 +120,7 @@ export function ProfileScreen() {
       </DialogFrame>
     ));
     if (go !== true || !mounted()) return;
-    await _open(enough ? <KycScreen /> : <DepositScreen />);
+    await _open(enough ? 'Kyc' : 'Deposit');
   };
 
   const _onItemTap = (key: string) => {
@@ -128,7 +129,7 @@ export function ProfileScreen() {
       return;
     }
     const screen = screensByKey[key];
-    if (screen) void _open(screen());
+    if (screen) void _open(screen);
     else _toast(tr('coming'));
   };
 
@@ -136,7 +137,7 @@ export function ProfileScreen() {
     // The token in memory is gone either way; a failed removal from the store must not keep the
     // user on signed-in screens.
     await Api.clearToken().catch(() => undefined);
-    if (mounted()) resetTo(<LoginScreen />);
+    if (mounted()) resetTo('Login');
   };
 
   const _copyId = async () => {

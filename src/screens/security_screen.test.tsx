@@ -2,10 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Api, ApiException } from '../api';
-import { push } from '../platform/navigation';
-import { renderApp } from '../test/render';
+import { renderScreen } from '../test/render';
 import { colors } from '../theme';
-import { SecurityScreen } from './security_screen';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
@@ -18,7 +16,6 @@ jest.mock('../api', () => ({
     phoneVerify: jest.fn(),
   },
 }));
-jest.mock('./login_screen', () => ({ LoginScreen: () => null }));
 
 const api = Api as unknown as Record<
   'security' | 'changeLoginPassword' | 'setTradePassword' | 'phoneSendCode' | 'phoneVerify',
@@ -26,12 +23,7 @@ const api = Api as unknown as Record<
 >;
 
 async function openSecurity() {
-  renderApp();
-  // Overlays live in a module-level store: a dialog an earlier test left open is dismissed first.
-  for (const scrim of screen.queryAllByLabelText('关闭')) fireEvent.press(scrim);
-  act(() => {
-    void push(<SecurityScreen />);
-  });
+  renderScreen('Security', undefined, { lang: 'zh_TW' });
   await waitFor(() => expect(screen.getByText('请设置多种验证方式以提高账户安全性')).toBeTruthy());
 }
 

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../api';
 import { deferred } from '../test/deferred';
-import { openScreen } from './money_test_harness';
-import { WithdrawScreen } from './withdraw_screen';
+import { renderScreen } from '../test/render';
 
 jest.mock('../api', () => {
   const actual = jest.requireActual('../api');
@@ -27,7 +26,7 @@ beforeEach(() => {
 });
 
 async function open() {
-  const opened = await openScreen(<WithdrawScreen />);
+  const opened = renderScreen('Withdraw');
   await waitFor(() => expect(api.profile).toHaveBeenCalledTimes(1));
   await act(async () => {});
   return opened;
@@ -161,7 +160,7 @@ it('a second press while the first request is in flight sends nothing', async ()
 it('the KYC notice shows in the first frames and goes once a verified profile arrives', async () => {
   const profile = deferred<Record<string, string>>();
   api.profile.mockReturnValue(profile.promise as never);
-  await openScreen(<WithdrawScreen />);
+  renderScreen('Withdraw');
   expect(screen.getByText(notice)).toBeTruthy();
   await act(async () => profile.resolve({ kyc_status: 'verified' }));
   expect(screen.queryByText(notice)).toBeNull();

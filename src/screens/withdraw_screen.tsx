@@ -10,14 +10,22 @@ import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 import { showPickerSheet } from '../widgets';
-import { coinOptions, networkOptions } from './deposit_screen';
-import { ChoiceRow, FiatPage, PrimaryButton, TwoTabs, fiatChoices, moneyStyles } from './money_parts';
+import {
+  ChoiceRow,
+  FiatPage,
+  PrimaryButton,
+  TwoTabs,
+  coinOptions,
+  fiatChoices,
+  moneyStyles,
+  networkOptions,
+} from './money_parts';
 
 const _toast = showToast;
 
 export function WithdrawScreen() {
   const mounted = useMounted();
-  const close = useClose<boolean>();
+  const close = useClose<'Withdraw'>();
   const sending = useSingleFlight();
   const [meta, setMeta] = useState<JsonObject>();
   const [verified, setVerified] = useState(false);

@@ -1,26 +1,26 @@
 import { Pressable, Text } from 'react-native';
 
 import { useClose } from '../platform/navigation';
+import { ScreenScaffold } from '../platform/scaffold';
+import type { RouteName } from '../routes';
 
 /**
- * A module that stands in for a screen module: its one screen shows "page:{name}" and closes with
- * true ("完成") or with nothing ("返回"). Use inside a jest.mock factory through requireActual.
+ * A screen that stands in for route `name`: titled "page:{name}", it shows its params and closes
+ * with true ("完成") or with nothing ("返回", or the title bar's back control).
  */
-export function mockPage(name: string) {
-  return {
-    [name]: function Page() {
-      const close = useClose<boolean>();
-      return (
-        <>
-          <Text>{`page:${name}`}</Text>
-          <Pressable onPress={() => close(true)}>
-            <Text>完成</Text>
-          </Pressable>
-          <Pressable onPress={() => close()}>
-            <Text>返回</Text>
-          </Pressable>
-        </>
-      );
-    },
+export function stubScreen(name: RouteName) {
+  return function Stub(params: object) {
+    const close = useClose<'Deposit'>();
+    return (
+      <ScreenScaffold title={`page:${name}`}>
+        <Text>{`params:${JSON.stringify(params)}`}</Text>
+        <Pressable onPress={() => close(true)}>
+          <Text>完成</Text>
+        </Pressable>
+        <Pressable onPress={() => close()}>
+          <Text>返回</Text>
+        </Pressable>
+      </ScreenScaffold>
+    );
   };
 }

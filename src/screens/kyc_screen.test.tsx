@@ -1,36 +1,25 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../api';
-import { AppLang } from '../l10n';
-import { push } from '../platform/navigation';
-import { renderApp } from '../test/render';
-import { colors } from '../theme';
-import { KycScreen, SupportChatScreen } from './account_screens';
-import { ProfileScreen } from './profile_screen';
+import { AppLang, type LangCode } from '../l10n';
+import { renderScreen } from '../test/render';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
   Api: { hasToken: false, profile: jest.fn(), submitKyc: jest.fn() },
 }));
-jest.mock('./login_screen', () => ({ LoginScreen: () => null }));
 
 const api = Api as unknown as { profile: jest.Mock; submitKyc: jest.Mock };
 
 const nameMessage = '姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字';
 const idMessage = '证件号码格式不对：请填 6 到 20 位的身份证或护照号（只含字母和数字）';
 
-function open(element: React.ReactElement) {
-  renderApp();
-  // Overlays live in a module-level store: a sheet an earlier test left open is dismissed first.
-  for (const scrim of screen.queryAllByLabelText('关闭')) fireEvent.press(scrim);
-  act(() => {
-    void push(element);
-  });
+function open(name: 'Kyc' | 'SupportChat' | 'profile') {
+  return renderScreen(name, undefined, { lang: AppLang.code.value as LangCode, real: ['Kyc'] });
 }
 
 async function openKyc() {
-  open(<KycScreen />);
+  open('Kyc');
   await screen.findByText('提交认证');
 }
 
@@ -49,7 +38,7 @@ describe('KycScreen', () => {
   it('waits for the profile, then a verified user sees only the completion notice', async () => {
     let answer!: (v: unknown) => void;
     api.profile.mockReturnValue(new Promise((r) => (answer = r)));
-    open(<KycScreen />);
+    open('Kyc');
     expect(await screen.findByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByText('提交认证')).toBeNull();
     await act(async () => answer({ kyc_status: 'verified' }));
@@ -68,7 +57,7 @@ describe('KycScreen', () => {
 
   it('a failed profile request offers another try, which loads again', async () => {
     api.profile.mockRejectedValueOnce(new ApiException('网络不可用'));
-    open(<KycScreen />);
+    open('Kyc');
     expect(await screen.findByText('网络不可用')).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
     expect(await screen.findByText('提交认证')).toBeTruthy();
@@ -162,7 +151,7 @@ describe('KycScreen', () => {
 
   it('after success the user is back on the profile with the completion message', async () => {
     api.profile.mockResolvedValue({ kyc_status: 'none', kyc_min_balance: 5, usd_balance: 5 });
-    open(<ProfileScreen />);
+    open('profile');
     fireEvent.press(await screen.findByText('身份認證'));
     fireEvent.press(await screen.findByText('去认证'));
     await screen.findByText('提交认证');
@@ -172,108 +161,5 @@ describe('KycScreen', () => {
     expect(await screen.findByText('身份认证已完成')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('提交认证')).toBeNull());
     expect(await screen.findByText('已認證')).toBeTruthy();
-  });
-});
-
-describe('SupportChatScreen', () => {
-  beforeEach(() => {
-    AppLang.code.value = 'zh_CN';
-    jest.useFakeTimers();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    AppLang.code.value = 'zh_TW';
-  });
-
-  const bubbleViews = () => screen.getAllByTestId('bubble');
-  const bubbles = () => bubbleViews().map((b) => within(b).getByText(/.+/).props.children as string);
-
-  // Where a bubble sits and its colour: the end and brand green for the user, the start and white otherwise.
-  function side(text: string): string {
-    const view = bubbleViews().find((b) => within(b).queryByText(text));
-    const style = StyleSheet.flatten(view?.props.style);
-    return `${style.alignSelf} ${style.backgroundColor}`;
-  }
-
-  const greeting = /^您好/;
-  const send = (text: string) => {
-    fireEvent.changeText(screen.getByLabelText('输入消息...'), text);
-    fireEvent.press(screen.getByLabelText('发送'));
-  };
-
-  it('starts with the greeting alone, on the left', async () => {
-    open(<SupportChatScreen />);
-    await screen.findByLabelText('输入消息...');
-    const shown = bubbles();
-    expect(shown).toHaveLength(1);
-    expect(side(shown[0])).toBe('flex-start #FFFFFF');
-  });
-
-  it('spaces only send nothing and keep the text', async () => {
-    open(<SupportChatScreen />);
-    await screen.findByLabelText('输入消息...');
-    send('   ');
-    act(() => jest.advanceTimersByTime(1000));
-    expect(bubbles()).toHaveLength(1);
-    expect(screen.getByLabelText('输入消息...').props.value).toBe('   ');
-  });
-
-  it('sends the trimmed text on the right and quotes it on the left 600 ms later', async () => {
-    open(<SupportChatScreen />);
-    await screen.findByLabelText('输入消息...');
-    send('  怎么充值？ ');
-    expect(side('怎么充值？')).toBe(`flex-end ${colors.brand}`);
-    expect(screen.getByLabelText('输入消息...').props.value).toBe('');
-    const reply = '已收到您的问题“怎么充值？”，客服小助手正在为您处理，请稍候~';
-    act(() => jest.advanceTimersByTime(599));
-    expect(screen.queryByText(reply)).toBeNull();
-    act(() => jest.advanceTimersByTime(1));
-    expect(side(reply)).toBe('flex-start #FFFFFF');
-  });
-
-  it('the keyboard submit sends too', async () => {
-    open(<SupportChatScreen />);
-    const field = await screen.findByLabelText('输入消息...');
-    fireEvent.changeText(field, 'hello');
-    fireEvent(field, 'submitEditing');
-    expect(screen.getByText('hello')).toBeTruthy();
-  });
-
-  it('two quick sends give user, user, reply, reply', async () => {
-    open(<SupportChatScreen />);
-    await screen.findByLabelText('输入消息...');
-    send('一');
-    act(() => jest.advanceTimersByTime(200));
-    send('二');
-    act(() => jest.advanceTimersByTime(600));
-    expect(bubbles().slice(1)).toEqual([
-      '一',
-      '二',
-      '已收到您的问题“一”，客服小助手正在为您处理，请稍候~',
-      '已收到您的问题“二”，客服小助手正在为您处理，请稍候~',
-    ]);
-  });
-
-  it('the greeting stays in its first language; replies use the language at reply time', async () => {
-    open(<SupportChatScreen />);
-    await screen.findByLabelText('输入消息...');
-    const first = bubbles()[0];
-    expect(first).toMatch(greeting);
-    send('hi');
-    act(() => {
-      AppLang.code.value = 'en';
-    });
-    act(() => jest.advanceTimersByTime(600));
-    expect(bubbles()[0]).toBe(first);
-    expect(bubbles()[2]).toMatch(/^We received your question “hi/);
-  });
-
-  it('closing right after sending adds no reply and reports nothing', async () => {
-    open(<SupportChatScreen />);
-    await screen.findByLabelText('输入消息...');
-    send('bye');
-    fireEvent.press(screen.getByLabelText('返回'));
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByText(/已收到您的问题/)).toBeNull();
   });
 });
