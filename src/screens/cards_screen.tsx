@@ -89,9 +89,12 @@ export function CardsScreen() {
   const fee = numberOr(data?.apply_fee, 0);
   const feeText = fee <= 0 ? '免费' : `${fixed(fee, 0)} USD`;
 
+  // The balance may have changed on another tab since this one loaded: judge on a fresh answer.
   const _apply = async () => {
-    const balance = numberOr(data?.usd_balance, 0);
-    const min = numberOr(data?.min_balance, 20);
+    const fresh = await _load();
+    if (!mounted()) return;
+    const balance = numberOr(fresh?.usd_balance, 0);
+    const min = numberOr(fresh?.min_balance, 20);
     if (balance < min) {
       _toast(`USD 余额不足，最低需 ${fixed(min, 0)} USD 才可申请（当前 ${fixed(balance, 2)} USD）`);
       return;

@@ -194,3 +194,11 @@ it('the fiat tab has the three texts with the chosen currency, without navigatin
   expect(await screen.findByText('请到「银行」页开立 HKD 账户')).toBeTruthy();
   expect(result()).toBe('open');
 });
+
+describe('the scanner icon', () => {
+  it('is decoration: no button, nothing to focus or press', async () => {
+    await open();
+    expect(screen.queryByLabelText('扫码', hidden)).toBeNull();
+    expect(screen.getAllByRole('button').every((b) => b.props.accessibilityLabel !== '扫码')).toBe(true);
+  });
+});
