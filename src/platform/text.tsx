@@ -4,12 +4,16 @@ import { Text as PaperText, TextInput as PaperTextInput } from 'react-native-pap
 
 import { useDirection } from './direction';
 
-// Paper aligns text from I18nManager, which does not follow the in-app language: these follow it.
+// Two directions are at work. The side a text is aligned to follows the in-app language (Paper
+// takes it from I18nManager, which does not). The order of a text's own characters follows those
+// characters: forcing right to left would reverse a card number's groups and move Chinese
+// punctuation to the wrong end, so the writing direction is left to the text ('auto' also
+// replaces the left-to-right that Paper writes on every text).
 
 // Made once: a fresh style object on every render costs each text a style resolution.
 const directional = StyleSheet.create({
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
-  rtl: { writingDirection: 'rtl', textAlign: 'right' },
+  ltr: { writingDirection: 'auto', textAlign: 'left' },
+  rtl: { writingDirection: 'auto', textAlign: 'right' },
 });
 
 /** Aligns React Native's own text and inputs the same way, where Paper's would cost too much. */

@@ -97,7 +97,7 @@ export function BankScreen() {
       <View style={styles.miniCard}>
         <Icon source="bank" size={26} color="white" />
         <Text style={styles.miniBrand}>Orvana</Text>
-        <Text style={[styles.miniDots, keepSpaces]}>•••• ••••</Text>
+        <Text style={[styles.miniDots, keepSpaces]}>{'••••  ••••'}</Text>
       </View>
     </LinearGradient>
   );

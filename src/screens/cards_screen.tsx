@@ -36,8 +36,9 @@ function _virtualCard(
   { cvv = '', frozen = false }: { cvv?: string; frozen?: boolean } = {},
 ) {
   const expiryLine = expiry === '' ? null : `有效期 ${expiry}${cvv === '' ? '' : `    CVV ${cvv}`}`;
+  // A picture of a physical card: its layout and its texts stay left to right in every language.
   return (
-    <View style={styles.cardShadow}>
+    <View style={styles.cardShadow} testID="card-face" {...{ dir: 'ltr' }}>
       <LinearGradient
         colors={['#0E1A4A', '#22307E', '#4A2E96']}
         start={{ x: 0, y: 0 }}
@@ -341,6 +342,7 @@ const styles = StyleSheet.create({
   heading: { color: colors.brand, fontWeight: 'bold', marginBottom: 16 },
   section: { marginBottom: 24 },
   cardShadow: {
+    direction: 'ltr',
     borderRadius: 18,
     shadowColor: '#1B1F5E',
     shadowOpacity: 0.35,
@@ -362,7 +364,7 @@ const styles = StyleSheet.create({
   glowBlue: { top: -90, start: -70, backgroundColor: 'rgba(70,130,255,0.28)' },
   glowViolet: { bottom: -100, end: -60, backgroundColor: 'rgba(170,90,255,0.32)' },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cardBrand: { color: 'white', fontWeight: 'bold', fontSize: 20 },
+  cardBrand: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'left' },
   cardNumber: {
     color: 'white',
     fontSize: 20,
@@ -372,8 +374,8 @@ const styles = StyleSheet.create({
   },
   cardBottom: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   cardHolderBox: { flexShrink: 1, marginEnd: 12 },
-  cardHolder: { color: 'white', fontSize: 15, fontWeight: '600', letterSpacing: 1 },
-  cardExpiry: { color: 'white', fontSize: 12, marginTop: 4, opacity: 0.9 },
+  cardHolder: { color: 'white', fontSize: 15, fontWeight: '600', letterSpacing: 1, textAlign: 'left' },
+  cardExpiry: { color: 'white', fontSize: 12, marginTop: 4, opacity: 0.9, textAlign: 'left' },
   visa: { color: 'white', fontWeight: 'bold', fontStyle: 'italic', fontSize: 22 },
   applyTitle: { fontWeight: 'bold', textAlign: 'center', marginTop: 24, marginBottom: 8 },
   applyText: { color: colors.grey, textAlign: 'center', lineHeight: 22, marginBottom: 20 },

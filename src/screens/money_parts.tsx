@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { useDirection } from '../platform/direction';
+import { PagerPage } from '../platform/pager';
 import { Text } from '../platform/text';
 import { colors } from '../theme';
 
@@ -29,7 +30,10 @@ export function TwoTabs({
       onIndexChange={setIndex}
       initialLayout={{ width }}
       direction={direction}
-      renderScene={({ route }) => renderPage(route.key === 'first' ? 0 : 1)}
+      renderScene={({ route }) => {
+        const page = route.key === 'first' ? 0 : 1;
+        return <PagerPage shown={page === index}>{renderPage(page)}</PagerPage>;
+      }}
       renderTabBar={(props) => (
         <TabBar
           {...props}
