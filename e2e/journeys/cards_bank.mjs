@@ -2,7 +2,7 @@
 // it, and opens a GBP bank account.
 import assert from 'node:assert/strict';
 
-import { field, fundUsd, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+import { field, fundUsd, registerNewUser } from '../lib.mjs';
 
 /** A tab of the shell's bottom bar, by its route name. */
 async function openTab(page, name) {
