@@ -13,9 +13,11 @@ export function layoutProblems(page) {
       /[A-Za-z\u00C0-\u024F\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF\u0E00-\u0E7F\u0900-\u09FF]/;
     const spacedNumber = /^\d+( \d+)+$/;
 
-    // Pager pages not shown and screens under the top one are not what the user sees.
+    // Pager pages not shown and screens under the top one are not what the user sees. An icon
+    // hides only itself from screen readers: it is still seen, and checked.
     const hiddenByAncestor = (el) =>
-      el.closest('[aria-hidden="true"], [inert]') !== null ||
+      el.closest('[inert]') !== null ||
+      el.parentElement?.closest('[aria-hidden="true"]') != null ||
       el.getClientRects().length === 0 ||
       !el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 
