@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { fullPhone, showCountryPicker, showDialCodePicker } from '../countries';
-import { useDirection } from '../platform/direction';
+import { useDirection, useIconButtonSides } from '../platform/direction';
 import { errorText, fixed, isRecord, listOr, numberOr, textForm } from '../platform/format';
 import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
 import { push, useClose } from '../platform/navigation';
@@ -81,6 +81,7 @@ function _virtualCard(
 }
 
 export function CardsScreen() {
+  const iconSides = useIconButtonSides();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const { data, busy, load: _load } = useLoad(() => Api.cards());
@@ -154,8 +155,8 @@ export function CardsScreen() {
           icon={frozen ? 'lock-open-variant-outline' : 'snowflake'}
           textColor={colors.brand}
           onPress={() => void _freeze(card.id)}
-          style={[styles.fullButton, styles.outlined]}
-          contentStyle={styles.buttonContent}
+          style={[styles.fullButton, styles.outlined, iconSides.style]}
+          contentStyle={[styles.buttonContent, iconSides.contentStyle]}
         >
           {frozen ? '解冻' : '冻结'}
         </Button>
