@@ -66,8 +66,14 @@ export function layoutProblems(page) {
         .map((n) => n.textContent)
         .join('')
         .trim();
-      if (text === '' || rtlLetters.test(text)) continue;
-      if ((ltrLetters.test(text) || spacedNumber.test(text)) && getComputedStyle(el).direction !== 'ltr') {
+      if (text === '') continue;
+      const direction = getComputedStyle(el).direction;
+      if (rtlLetters.test(text)) {
+        // An Arabic sentence forced left to right puts its punctuation at the wrong end.
+        if (!ltrLetters.test(text) && direction !== 'rtl') problems.push(`reads left to right: "${text.slice(0, 40)}"`);
+        continue;
+      }
+      if ((ltrLetters.test(text) || spacedNumber.test(text)) && direction !== 'ltr') {
         problems.push(`reads right to left: "${text.slice(0, 40)}"`);
       }
     }

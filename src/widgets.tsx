@@ -29,7 +29,8 @@ function PickerSheet({
           return (
             <List.Item
               key={`${i}:${option}`}
-              title={option}
+              // Our Text: Paper's aligns to the left in every language.
+              title={({ color, fontSize }) => <Text style={{ color, fontSize }}>{option}</Text>}
               onPress={() => onPick(option)}
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}

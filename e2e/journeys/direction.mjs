@@ -140,6 +140,7 @@ export default async function ({ newPage, shot, log }) {
       await startsAt(at('deposit coin row label'), page.getByText('币种', { exact: true }).first(), l.dir);
       await page.getByText('请选择币种', { exact: true }).click();
       await check(at('deposit coin sheet'));
+      await startsAt(at('deposit coin sheet option'), page.getByText('USDT', { exact: true }).last(), l.dir);
       await page.getByRole('button', { name: 'USDT', exact: true }).last().click();
       await page.getByText('请选择网络', { exact: true }).click();
       await check(at('deposit network sheet'));
