@@ -69,8 +69,12 @@ export function layoutProblems(page) {
       if (text === '') continue;
       const direction = getComputedStyle(el).direction;
       if (rtlLetters.test(text)) {
-        // An Arabic sentence forced left to right puts its punctuation at the wrong end.
-        if (!ltrLetters.test(text) && direction !== 'rtl') problems.push(`reads left to right: "${text.slice(0, 40)}"`);
+        // An Arabic sentence forced left to right puts its punctuation and numbers at the wrong
+        // end; words alone read the same either way.
+        const neutrals = /[\p{P}\p{S}\d]/u.test(text);
+        if (neutrals && !ltrLetters.test(text) && direction !== 'rtl') {
+          problems.push(`reads left to right: "${text.slice(0, 40)}"`);
+        }
         continue;
       }
       if ((ltrLetters.test(text) || spacedNumber.test(text)) && direction !== 'ltr') {
