@@ -4,7 +4,7 @@
 // transient message is drawn above an open dialog and clear of the login form's own controls.
 import assert from 'node:assert/strict';
 
-import { markToasts } from '../faults.mjs';
+import { markToasts, newToasts } from '../faults.mjs';
 import { back, registerNewUser } from '../lib.mjs';
 import { phone } from '../harness.mjs';
 
@@ -49,7 +49,7 @@ export default async function ({ browser, baseURL, log }) {
     await page.getByText('没有账号？去注册', { exact: true }).click();
     await markToasts(page);
     await page.getByText('注册', { exact: true }).click();
-    const message = page.locator('[aria-live="polite"]:not([data-e2e-seen])').getByText('请填写邮箱和密码');
+    const message = newToasts(page).getByText('请填写邮箱和密码');
     await message.waitFor();
     const link = await page.getByText('已有账号？去登录', { exact: true }).boundingBox();
     const box = await message.boundingBox();
@@ -130,7 +130,7 @@ export default async function ({ browser, baseURL, log }) {
     await page.getByText('手机号验证', { exact: true }).waitFor();
     await markToasts(page);
     await page.getByText('发验证码', { exact: true }).click();
-    const inDialog = page.locator('[aria-live="polite"]:not([data-e2e-seen])').filter({ hasText: /\S/ });
+    const inDialog = newToasts(page).filter({ hasText: /\S/ });
     await inDialog.first().waitFor();
     await page.waitForTimeout(400);
     const topmost = await inDialog.first().evaluate((el) => {

@@ -44,6 +44,7 @@ function Band({ overBar }: { overBar: boolean }) {
           if (current.get()?.id === toast?.id) current.set(null);
         }}
         wrapperStyle={{ bottom }}
+        testID={toast ? `message-${toast.id}` : undefined}
       >
         {/* Our Text, so the message aligns with the in-app direction. */}
         <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
