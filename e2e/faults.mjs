@@ -15,7 +15,8 @@ export async function markToasts(page) {
       e.getAttribute('data-testid'),
     ),
   );
-  seenToasts.set(page, [...(seenToasts.get(page) ?? []), ...ids]);
+  // Only what shows now: the ids start again with every load of the page.
+  seenToasts.set(page, ids);
 }
 
 /** The transient messages shown since the last `markToasts`. */
