@@ -32,6 +32,10 @@ const languages = [
       about: 'من نحن',
     },
     terms: 'شروط الخدمة',
+    checkUpdate: 'التحقق من وجود تحديثات',
+    deleteAccount: 'حذف الحساب',
+    latest: 'أنت تستخدم أحدث إصدار. لا حاجة إلى التحديث.',
+    deleteConfirm: 'تأكيد الحذف',
     privacy: 'سياسة الخصوصية',
     logout: 'تسجيل الخروج',
   },
@@ -58,6 +62,10 @@ const languages = [
       about: 'About us',
     },
     terms: 'Terms of Service',
+    checkUpdate: 'Check for updates',
+    deleteAccount: 'Delete account',
+    latest: 'You are on the latest version. No update needed.',
+    deleteConfirm: 'Confirm delete',
     privacy: 'Privacy Policy',
     logout: 'Log out',
   },
@@ -279,6 +287,15 @@ export default async function ({ newPage, shot, log }) {
       await openItem(l, 'about');
       await page.getByText(l.terms, { exact: true }).waitFor();
       await check(at('about'));
+      for (const [row, shown] of [
+        [l.checkUpdate, l.latest],
+        [l.deleteAccount, l.deleteConfirm],
+      ]) {
+        await page.getByText(row, { exact: true }).first().click();
+        await page.getByText(shown, { exact: true }).waitFor();
+        await check(at(`about: ${row}`));
+        await dismissTop();
+      }
       for (const doc of [l.terms, l.privacy]) {
         await page.getByText(doc, { exact: true }).click();
         await page.waitForTimeout(800);

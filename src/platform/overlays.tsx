@@ -97,7 +97,7 @@ export function DialogFrame({
     if (title !== undefined) nameOverlay(title);
   }, [title, nameOverlay]);
   return (
-    <View>
+    <View style={styles.dialogBody}>
       {title !== undefined && (
         <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {title}
@@ -240,7 +240,9 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   title: { paddingHorizontal: 24, marginBottom: 16 },
-  content: { paddingHorizontal: 24, flexGrow: 0 },
+  // A long text scrolls between the title and the buttons instead of running past the cap.
+  dialogBody: { flexShrink: 1 },
+  content: { paddingHorizontal: 24, flexGrow: 0, flexShrink: 1 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
