@@ -86,6 +86,8 @@ it.each([
   ['a negative amount', ['USDT', 'TRC20'], 'T-addr', '-3', '请输入金额'],
   ['letters as amount', ['USDT', 'TRC20'], 'T-addr', 'ten', '请输入金额'],
   ['an amount that overflows', ['USDT', 'TRC20'], 'T-addr', '1e999', '请输入金额'],
+  // A thousand or one? The comma before three digits is not guessed at.
+  ['a comma before three digits', ['USDT', 'TRC20'], 'T-addr', '1,000', '请输入金额'],
 ])('with %s, 确认 says %p and sends nothing', async (_, picks, address, amount, message) => {
   await open();
   if (picks[0]) await choose('请选择币种', picks[0]);
