@@ -3,17 +3,26 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 
-// The transient message area is the one polite live region of the app.
+// The transient message area is the one polite live region of the app. Each message carries its
+// own test id: a message already showing is drawn again inside a dialog or sheet that opens, so
+// the element alone does not tell an old message from a new one.
+const seenToasts = new WeakMap();
 
 /** Marks the transient messages on screen now, so that later checks look only at newer ones. */
 export async function markToasts(page) {
-  await page.evaluate(() =>
-    document.querySelectorAll('[aria-live="polite"]').forEach((e) => e.setAttribute('data-e2e-seen', '')),
+  const ids = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-live="polite"][data-testid]')].map((e) =>
+      e.getAttribute('data-testid'),
+    ),
   );
+  // Only what shows now: the ids start again with every load of the page.
+  seenToasts.set(page, ids);
 }
 
-function newToasts(page) {
-  return page.locator('[aria-live="polite"]:not([data-e2e-seen])');
+/** The transient messages shown since the last `markToasts`. */
+export function newToasts(page) {
+  const seen = seenToasts.get(page) ?? [];
+  return page.locator(`[aria-live="polite"]${seen.map((id) => `:not([data-testid="${id}"])`).join('')}`);
 }
 
 /**

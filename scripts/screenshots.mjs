@@ -141,6 +141,24 @@ try {
   await arabic.getByText(/^ID: \d+/).waitFor();
   await save(arabic, 'profile-ar');
 
+  await arabic.getByRole('tab', { name: 'البطاقات' }).click();
+  await arabic.getByText('MEI CHEN', { exact: true }).waitFor();
+  await save(arabic, 'cards-ar');
+
+  await arabic.getByRole('tab', { name: 'الأصول' }).click();
+  await arabic.getByRole('button', { name: 'سحب', exact: true }).first().click();
+  await arabic.getByPlaceholder('请输入提币地址', { exact: true }).fill('TQ7h2mXc9LdVw3pR8sN1aK4eYb6uJ5gF0z');
+  await arabic.getByText('请选择币种', { exact: true }).click();
+  await arabic.getByRole('button', { name: 'USDT', exact: true }).last().click();
+  await save(arabic, 'withdraw-ar');
+  await back(arabic);
+
+  await arabic.getByRole('button', { name: 'إيداع', exact: true }).first().click();
+  await arabic.getByText('请选择币种', { exact: true }).click();
+  await arabic.getByRole('button', { name: 'USDT', exact: true }).last().click();
+  await arabic.getByText('请选择网络', { exact: true }).click();
+  await save(arabic, 'deposit-sheet-ar');
+
   // A desktop window: the app keeps to a phone-wide column.
   const desktop = await open(
     browser,

@@ -311,3 +311,20 @@ describe('base URL', () => {
     }
   });
 });
+
+describe('deposit address', () => {
+  it.each([
+    ['a number', 12345, true],
+    ['a list', ['T1'], true],
+    ['an object', { value: 'T1' }, true],
+    ['a boolean', true, true],
+    ['null', null, false],
+    ['absent', undefined, false],
+    ['a text', 'T9x', false],
+  ])('an address that is %s fails: %s', async (_n, address, fails) => {
+    reply = json({ code: 0, data: address === undefined ? {} : { address } });
+    const outcome = Api.depositAddress('USDT', 'TRC20');
+    if (fails) await expect(outcome).rejects.toBeInstanceOf(TypeError);
+    else await expect(outcome).resolves.toBeDefined();
+  });
+});

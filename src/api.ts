@@ -177,7 +177,12 @@ export class Api {
       ['coin', coin],
       ['network', network],
     ]);
-    return requireObject(envelope.data, 'data');
+    const data = requireObject(envelope.data, 'data');
+    const address = data.address;
+    if (address !== undefined && address !== null && typeof address !== 'string') {
+      throw new TypeError('address is not a text');
+    }
+    return data;
   }
 
   static async withdrawCrypto(

@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { cloneElement, memo, type ComponentProps, type ReactElement } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { cloneElement, memo, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr, useLangCode } from './l10n';
 import { Text } from './platform/text';
 import type { TabName, TabParams } from './routes';
+import { setMessageClearance } from './platform/toast';
 import { AssetsScreen } from './screens/assets_screen';
 import { BankScreen } from './screens/bank_screen';
 import { CardsScreen } from './screens/cards_screen';
@@ -67,8 +69,19 @@ const TabBar = memo(function TabBar({
 }) {
   useLangCode();
   const insets = useSafeAreaInsets();
+  const shown = useIsFocused();
+  const [height, setHeight] = useState(0);
+  // Messages rise above the bar while it is on screen, so they do not cover the tabs.
+  useEffect(() => {
+    setMessageClearance(shown ? height : 0);
+    return () => setMessageClearance(0);
+  }, [shown, height]);
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+    >
       {tabs.map((t, i) => {
         const focused = i === index;
         return (

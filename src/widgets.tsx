@@ -19,7 +19,7 @@ function PickerSheet({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={{ paddingBottom: insets.bottom }}>
+    <View style={[styles.sheetBody, { paddingBottom: insets.bottom }]}>
       <Text variant="titleMedium" style={styles.sheetTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -29,7 +29,8 @@ function PickerSheet({
           return (
             <List.Item
               key={`${i}:${option}`}
-              title={option}
+              // Our Text: Paper's aligns to the left in every language.
+              title={({ color, fontSize }) => <Text style={{ color, fontSize }}>{option}</Text>}
               onPress={() => onPick(option)}
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
@@ -134,8 +135,10 @@ export function AssetLogo({ currency, size }: { currency: string; size: number }
 }
 
 const styles = StyleSheet.create({
-  sheetTitle: { fontWeight: '700', paddingHorizontal: 24, paddingTop: 12, paddingBottom: 8 },
-  options: { flexGrow: 0 },
+  sheetTitle: { fontWeight: '700', paddingHorizontal: 24, paddingTop: 4, paddingBottom: 8 },
+  // Shrinks to what the sheet's height cap leaves, so a long list scrolls inside it.
+  sheetBody: { flexShrink: 1 },
+  options: { flexGrow: 0, flexShrink: 1 },
   logo: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   centred: { textAlign: 'center' },
   glyph: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },

@@ -2,39 +2,19 @@
 // it, and opens a GBP bank account.
 import assert from 'node:assert/strict';
 
-import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+import { field, fundUsd, registerNewUser } from '../lib.mjs';
 
 /** A tab of the shell's bottom bar, by its route name. */
 async function openTab(page, name) {
   await page.getByTestId(`tab-${name}`).click();
 }
 
-/** Gives the user about 40 USD: a simulated USDT deposit exchanged into USD. */
-async function fundUsd(page) {
-  await page.getByRole('button', { name: '匯入', exact: true }).first().click();
-  await page.getByText('请选择币种', { exact: true }).click();
-  await page.getByRole('button', { name: 'USDT', exact: true }).last().click();
-  await page.getByText('请选择网络', { exact: true }).click();
-  await page.getByRole('button', { name: 'TRC20', exact: true }).last().click();
-  await page.getByText('模拟链上到账（测试用）', { exact: true }).click();
-  await field(page, '输入到账 USDT 数量').fill('100');
-  await page.getByText('确定', { exact: true }).click();
-  await waitForAssetsTab(page);
-  await page.getByRole('button', { name: '兑換', exact: true }).first().click();
-  await page.getByText(/^1 USDT ≈ \d+\.\d{8} USD$/).waitFor();
-  await page.getByPlaceholder('0', { exact: true }).fill('40');
-  await page.getByRole('button', { name: '確認', exact: true }).click();
-  await page.getByText(/^兑換成功，獲得 .+ USD$/).waitFor();
-  await waitForAssetsTab(page);
-}
-
 export default async function ({ newPage, shot, log }) {
   const page = await newPage();
   await registerNewUser(page, { nickname: 'Cards' });
+  // The Cards tab loaded when the shell opened, before the money came in: its gate judges on
+  // a fresh answer, so no new start is needed.
   await fundUsd(page);
-  // The tabs loaded when the shell opened; a new start shows the Cards tab the new balance.
-  await page.reload();
-  await waitForAssetsTab(page);
 
   await openTab(page, 'cards');
   const apply = page.getByText(/^立即申请 {2}/);

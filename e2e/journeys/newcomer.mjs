@@ -156,19 +156,15 @@ export default async function ({ newPage, shot, log }) {
   await page.getByText('EUR 账户', { exact: true }).waitFor();
   await audit.check(page, 'bank: accounts');
 
-  // Identity through the balance gate: the Profile tab still knows the balance of the shell's
-  // start, so the gate asks for a deposit; the way back reloads it and lets the user through.
+  // Identity through the balance gate: the Profile tab loaded with the shell, before the money
+  // came in; the gate loads the profile again and judges on the balance of now.
   await tab(page, '我的');
   await page.getByText('請完成身份認證', { exact: true }).waitFor();
   await audit.check(page, 'profile');
   await page.getByText('身份認證', { exact: true }).click();
-  await page.getByText('只校验余额、不会扣费，当前余额 0.00 USD', { exact: true }).waitFor();
-  await audit.check(page, 'profile: identity gate');
-  await page.getByText('去充值', { exact: true }).click();
-  await page.getByText('以加密货币汇入', { exact: true }).first().waitFor();
-  await back(page);
-  await page.getByText('身份認證', { exact: true }).click();
   await page.getByText(/^只校验余额、不会扣费，当前余额 \d+\.\d\d USD$/).waitFor();
+  assert.equal(await page.getByText('只校验余额、不会扣费，当前余额 0.00 USD', { exact: true }).count(), 0);
+  await audit.check(page, 'profile: identity gate');
   await page.getByText('去认证', { exact: true }).last().click();
   await page.getByText('提交认证', { exact: true }).waitFor();
   await audit.check(page, 'identity verification');

@@ -45,27 +45,17 @@ export default async function ({ newPage, shot, log }) {
   log(await exchanged.innerText());
   await waitForAssetsTab(page);
 
-  // The Profile tab still holds the profile it loaded with the shell: unverified, no USD. The
-  // gate sends the user to deposit, and the return from there reloads the profile.
+  // The Profile tab loaded with the shell, before the money came in; its gate loads the profile
+  // again and judges on the new balance, so it lets the user through to the form.
   await openProfile(page);
   await page.getByText('請完成身份認證', { exact: true }).waitFor();
   await page.getByText('未認證', { exact: true }).waitFor();
-  await page.getByText('身份認證', { exact: true }).click();
-  await page.getByText('身份认证免费，但要求账户余额不低于 5 USD', { exact: true }).waitFor();
-  await page.getByText('只校验余额、不会扣费，当前余额 0.00 USD', { exact: true }).waitFor();
-  await shot(page, 'profile-balance-dialog');
-  await page.getByText('去充值', { exact: true }).click();
-  await page.getByText('以法定货币汇入', { exact: true }).first().waitFor();
-  await page.getByLabel('返回', { exact: true }).last().click();
-  await page.getByText('Orvana', { exact: true }).last().waitFor();
-
-  // The gate now lets the user through to the form.
-  await openProfile(page);
   await page.getByText('身份認證', { exact: true }).click();
   const balanceLine = page.getByText(/^只校验余额、不会扣费，当前余额 \d+\.\d\d USD$/);
   await balanceLine.waitFor();
   const usd = Number((await balanceLine.innerText()).match(/(\d+\.\d\d) USD$/)[1]);
   assert.ok(usd >= 5, `USD balance ${usd} is below the minimum`);
+  await shot(page, 'profile-balance-dialog');
   await page.getByText('去认证', { exact: true }).last().click();
   await page.getByText('提交认证', { exact: true }).waitFor();
   await page.getByText('中国', { exact: true }).waitFor();

@@ -72,6 +72,13 @@ it.each([
   ['abc', undefined],
   ['1e309', undefined],
   ['1,5e400', undefined],
+  // A comma before exactly three digits may group thousands: neither reading is safe.
+  ['1,000', undefined],
+  [' 25,000 ', undefined],
+  ['1,000.5', undefined],
+  ['0,125', undefined],
+  ['12,50', 12.5],
+  ['1,0000', 1],
 ])('parseAmount(%p) is %p', (text, n) => {
   expect(parseAmount(text)).toBe(n);
 });

@@ -31,9 +31,12 @@ export function parseDecimal(text: string): number | undefined {
 
 /**
  * An amount as typed on a phone: like `parseDecimal`, but one comma counts as the decimal point,
- * since decimal pads in decimal-comma regions offer "," and no ".".
+ * since decimal pads in decimal-comma regions offer "," and no ".". A comma before exactly three
+ * digits may as well group thousands ("1,000"): guessing would move money by a factor of a
+ * thousand, so that is not a number.
  */
 export function parseAmount(text: string): number | undefined {
+  if (/,\d{3}(?!\d)/.test(text)) return undefined;
   const commas = text.split(',').length - 1;
   return parseDecimal(commas === 1 ? text.replace(',', '.') : text);
 }

@@ -17,7 +17,8 @@ export function useMounted(): () => boolean {
 export interface Load<T> {
   data: T | undefined;
   busy: boolean;
-  load: () => Promise<void>;
+  /** Loads again; resolves with the data the screen holds afterwards (the previous on failure). */
+  load: () => Promise<T | undefined>;
 }
 
 export interface LoadWithError<T> extends Load<T> {
@@ -37,8 +38,10 @@ function useLoader<T>(op: () => Promise<T>, withError: boolean, auto: boolean): 
   });
   const latest = useRef(0);
   const [state, setState] = useState<{ data?: T; busy: boolean; error?: string }>({ busy: auto });
+  // What the screen holds, for a caller that decides on the answer of the load it started.
+  const held = useRef<T | undefined>(undefined);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (): Promise<T | undefined> => {
     const ticket = ++latest.current;
     setState((s) => ({ data: s.data, busy: true, error: undefined }));
     let next: { data?: T; error?: string };
@@ -47,8 +50,10 @@ function useLoader<T>(op: () => Promise<T>, withError: boolean, auto: boolean): 
     } catch (e) {
       next = { error: withError ? errorText(e) : undefined };
     }
-    if (!mounted() || ticket !== latest.current) return;
+    if ('data' in next && ticket === latest.current) held.current = next.data;
+    if (!mounted() || ticket !== latest.current) return held.current;
     setState((s) => ({ data: 'data' in next ? next.data : s.data, busy: false, error: next.error }));
+    return held.current;
   }, [mounted, withError]);
 
   useEffect(() => {

@@ -7,13 +7,25 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Surface, useTheme } from 'react-native-paper';
 
 import { useLangCode } from '../l10n';
 import { useDirection } from './direction';
 import { Text } from './text';
 import { createStore } from './store';
+import { ModalMessages } from './toast';
 
 type Kind = 'dialog' | 'sheet';
 
@@ -85,7 +97,7 @@ export function DialogFrame({
     if (title !== undefined) nameOverlay(title);
   }, [title, nameOverlay]);
   return (
-    <View>
+    <View style={styles.dialogBody}>
       {title !== undefined && (
         <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
           {title}
@@ -107,12 +119,50 @@ export function DialogFrame({
   );
 }
 
-function OverlayView({ overlay }: { overlay: Overlay }) {
+/** How far a sheet is dragged down before letting go dismisses it, against its height. */
+const dismissShare = 0.25;
+
+/**
+ * Dragging a sheet down by its handle: it follows the finger and, let go far enough or flung,
+ * is dismissed; otherwise it springs back.
+ */
+function dragToDismiss(dismiss: () => void) {
+  const offset = new Animated.Value(0);
+  let sheetHeight = 0;
+  const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 2,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_, g) => {
+      if (g.dy > dismissShare * sheetHeight || g.vy > 1.2) dismiss();
+      else settle();
+    },
+    onPanResponderTerminate: settle,
+  });
+  return {
+    handlers: responder.panHandlers,
+    style: { transform: [{ translateY: offset }] },
+    onLayout: (height: number) => {
+      sheetHeight = height;
+    },
+  };
+}
+
+// The browser would take a touch drag on the handle as page panning and cancel it.
+const noBrowserPanning = { touchAction: 'none' } as unknown as ViewStyle;
+
+// Lifted over the keyboard on phones; in the browser the page itself makes room.
+const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
+
+function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
   const theme = useTheme();
   const direction = useDirection();
   const dismiss = () => overlay.finish(undefined);
   const sheet = overlay.kind === 'sheet';
   const [title, setTitle] = useState<string>();
+  const [drag] = useState(() => dragToDismiss(() => overlay.finish(undefined)));
   return (
     <Modal
       transparent
@@ -125,7 +175,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           resizes it: the sheet is lifted by padding on both platforms. */}
       <KeyboardAvoidingView
         style={[styles.fill, sheet ? styles.bottom : styles.center, { direction }]}
-        behavior="padding"
+        behavior={keyboardBehavior}
       >
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -133,17 +183,28 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           accessibilityLabel="关闭"
           accessibilityRole="button"
         />
-        <Surface
-          elevation={3}
+        <Animated.View
           style={[
-            sheet ? styles.sheet : styles.dialog,
-            { backgroundColor: theme.colors.surface },
+            sheet ? styles.sheetFrame : styles.dialogFrame,
             overlay.height ? { height: overlay.height } : null,
+            sheet ? drag.style : null,
           ]}
+          onLayout={(e) => drag.onLayout(e.nativeEvent.layout.height)}
         >
-          <OverlayTitle.Provider value={setTitle}>{cloneElement(overlay.element)}</OverlayTitle.Provider>
-        </Surface>
+          <Surface
+            elevation={3}
+            style={[sheet ? styles.sheet : styles.dialog, { backgroundColor: theme.colors.surface }]}
+          >
+            {sheet && (
+              <View testID="sheet-handle" style={[styles.handleArea, noBrowserPanning]} {...drag.handlers}>
+                <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+              </View>
+            )}
+            <OverlayTitle.Provider value={setTitle}>{cloneElement(overlay.element)}</OverlayTitle.Provider>
+          </Surface>
+        </Animated.View>
       </KeyboardAvoidingView>
+      {top && <ModalMessages />}
     </Modal>
   );
 }
@@ -154,8 +215,8 @@ export function OverlayHost() {
   const list = overlays.use();
   return (
     <>
-      {list.map((o) => (
-        <OverlayView key={o.id} overlay={o} />
+      {list.map((o, i) => (
+        <OverlayView key={o.id} overlay={o} top={i === list.length - 1} />
       ))}
     </>
   );
@@ -166,24 +227,24 @@ const styles = StyleSheet.create({
   center: { justifyContent: 'center', alignItems: 'center', padding: 24 },
   bottom: { justifyContent: 'flex-end' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: {
-    borderRadius: 28,
-    paddingTop: 24,
-    paddingBottom: 12,
-    width: '100%',
-    maxWidth: 400,
-    maxHeight: '85%',
-  },
+  // The frames carry the height caps; the surfaces fill them, so what a sheet or dialog holds
+  // can shrink to the cap and scroll.
+  dialogFrame: { width: '100%', maxWidth: 400, maxHeight: '85%' },
+  dialog: { borderRadius: 28, paddingTop: 24, paddingBottom: 12, flexShrink: 1 },
+  sheetFrame: { width: '100%', maxHeight: '90%' },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingTop: 8,
     paddingBottom: 16,
-    maxHeight: '90%',
-    width: '100%',
+    flexGrow: 1,
+    flexShrink: 1,
   },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   title: { paddingHorizontal: 24, marginBottom: 16 },
-  content: { paddingHorizontal: 24, flexGrow: 0 },
+  // A long text scrolls between the title and the buttons instead of running past the cap.
+  dialogBody: { flexShrink: 1 },
+  content: { paddingHorizontal: 24, flexGrow: 0, flexShrink: 1 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
+import { useKeyboardHeight } from './keyboard';
 import { createStore } from './store';
 import { Text } from './text';
 
@@ -12,10 +14,26 @@ export function showToast(text: string): void {
   current.set({ text, id: ++nextId });
 }
 
-/** The one message area, mounted once at the root beside the navigation container. */
-export function ToastHost() {
+// Controls along the bottom of the window (the tab bar) that the message keeps clear of.
+const clearance = createStore(0);
+// Bands drawn inside open dialogs and sheets: while one is, the root's band stands down.
+const bandsAbove = createStore(0);
+
+/**
+ * Keeps the message above a bar along the bottom edge while the caller is shown; the height is
+ * what the bar measures.
+ */
+export function setMessageClearance(height: number): void {
+  clearance.set(height);
+}
+
+function Band({ overBar }: { overBar: boolean }) {
   const toast = current.use();
   const theme = useTheme();
+  const keyboard = useKeyboardHeight();
+  const bar = clearance.use();
+  // Over the keyboard when it is up, else over the bar where there is one under the message.
+  const bottom = Math.max(keyboard, overBar ? bar : 0);
   return (
     <View pointerEvents="box-none" style={styles.band}>
       <Snackbar
@@ -25,7 +43,8 @@ export function ToastHost() {
         onDismiss={() => {
           if (current.get()?.id === toast?.id) current.set(null);
         }}
-        wrapperStyle={styles.wrapper}
+        wrapperStyle={{ bottom }}
+        testID={toast ? `message-${toast.id}` : undefined}
       >
         {/* Our Text, so the message aligns with the in-app direction. */}
         <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
@@ -36,10 +55,26 @@ export function ToastHost() {
   );
 }
 
+/** The window's message area, mounted once at the root; it stands down while a modal shows one. */
+export function ToastHost() {
+  return bandsAbove.use() > 0 ? null : <Band overBar />;
+}
+
+/**
+ * The message area inside a dialog or sheet: on phones a modal is a window of its own, so a
+ * message drawn at the root would lie under it.
+ */
+export function ModalMessages() {
+  useEffect(() => {
+    bandsAbove.set(bandsAbove.get() + 1);
+    return () => bandsAbove.set(bandsAbove.get() - 1);
+  }, []);
+  return <Band overBar={false} />;
+}
+
 // The message rises from a band of no height along the bottom edge: a layer over the whole
 // window, even one that lets touches through, would hide the screen's colours from accessibility
 // checkers.
 const styles = StyleSheet.create({
   band: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 0 },
-  wrapper: { bottom: 72 },
 });

@@ -7,6 +7,7 @@ import { tr } from '../l10n';
 import { useDirection } from '../platform/direction';
 import { fixed, listOr, parseDecimal, recordOr, textForm } from '../platform/format';
 import { useLoad } from '../platform/hooks';
+import { PagerPage } from '../platform/pager';
 import { push } from '../platform/navigation';
 import { RefreshableScroll } from '../platform/refresh';
 import { BusyView, ScreenScaffold } from '../platform/scaffold';
@@ -39,7 +40,8 @@ export function AccountsScreen() {
   const { data, busy, load: _load } = useLoad(() => Api.walletOverview());
   const [_tab, setTab] = useState(0);
   const layout = useWindowDimensions();
-  const endText = { textAlign: useDirection() === 'rtl' ? 'left' : 'right' } as const;
+  const direction = useDirection();
+  const endText = { textAlign: direction === 'rtl' ? 'left' : 'right' } as const;
 
   const _openDeposit = async () => {
     if ((await push('Deposit')) === true) void _load();
@@ -68,7 +70,7 @@ export function AccountsScreen() {
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     if (busy) return <BusyView />;
     const tab = tabs.find((t) => t.key === route.key)!;
-    return _list(tab.codes, tab.list);
+    return <PagerPage shown={tabs[_tab] === tab}>{_list(tab.codes, tab.list)}</PagerPage>;
   };
 
   return (
@@ -78,9 +80,11 @@ export function AccountsScreen() {
         onIndexChange={setTab}
         renderScene={renderScene}
         initialLayout={{ width: layout.width }}
+        direction={direction}
         renderTabBar={(props) => (
           <TabBar
             {...props}
+            direction={direction}
             style={styles.tabBar}
             indicatorStyle={styles.indicator}
             activeColor={colors.brand}

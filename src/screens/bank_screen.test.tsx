@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Api, ApiException } from '../api';
 import { showToast } from '../platform/toast';
 import { renderScreen } from '../test/render';
+import { exact } from '../test/exact';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
@@ -61,7 +62,7 @@ it.each([
 ])('%s: the offer without "我的账户"', async (_, data) => {
   api.bankAccounts.mockResolvedValue(data);
   await openBank();
-  for (const text of fixedTexts) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of fixedTexts) expect(screen.getByText(text, exact)).toBeTruthy();
   expect(screen.queryByText('我的账户')).toBeNull();
 });
 

@@ -4,6 +4,7 @@ import { Button, Divider, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
+import { useIconButtonSides } from '../platform/direction';
 import { errorText, isRecord, listOr, textForm } from '../platform/format';
 import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
 import { showSheet } from '../platform/overlays';
@@ -50,6 +51,7 @@ function CurrencySheet({ close }: { close: (code?: string) => void }) {
 }
 
 export function BankScreen() {
+  const iconSides = useIconButtonSides();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const { data, busy, load: _load } = useLoad(() => Api.bankAccounts());
@@ -97,7 +99,7 @@ export function BankScreen() {
       <View style={styles.miniCard}>
         <Icon source="bank" size={26} color="white" />
         <Text style={styles.miniBrand}>Orvana</Text>
-        <Text style={[styles.miniDots, keepSpaces]}>•••• ••••</Text>
+        <Text style={[styles.miniDots, keepSpaces]}>{'••••  ••••'}</Text>
       </View>
     </LinearGradient>
   );
@@ -188,8 +190,8 @@ export function BankScreen() {
           icon="credit-card-plus-outline"
           buttonColor={colors.brand}
           onPress={() => void _open()}
-          style={styles.openButton}
-          contentStyle={styles.openContent}
+          style={[styles.openButton, iconSides.style]}
+          contentStyle={[styles.openContent, iconSides.contentStyle]}
         >
           立即开户
         </Button>

@@ -5,6 +5,7 @@ import { showToast } from '../platform/toast';
 import { push } from '../platform/navigation';
 import { deferred } from '../test/deferred';
 import { renderScreen } from '../test/render';
+import { exact } from '../test/exact';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
@@ -71,7 +72,7 @@ describe('CardsScreen', () => {
     expect(screen.queryByText(/有效期/)).toBeNull();
     expect(screen.queryByLabelText('已冻结')).toBeNull();
     expect(screen.getByText('申请虚拟卡')).toBeTruthy();
-    fireEvent.press(screen.getByText('立即申请  免费'));
+    fireEvent.press(screen.getByText('立即申请  免费', exact));
     expect(await find('USD 余额不足，最低需 20 USD 才可申请（当前 0.00 USD）')).toBeTruthy();
     expect(screen.queryByText('提交申请')).toBeNull();
   });
@@ -85,7 +86,7 @@ describe('CardsScreen', () => {
   ])('fee %p reads %j', async (fee, label) => {
     api.cards.mockResolvedValue({ list: [], apply_fee: fee });
     await openCards();
-    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(label, exact)).toBeTruthy();
   });
 
   it.each([
@@ -101,24 +102,26 @@ describe('CardsScreen', () => {
   it('a balance equal to the minimum opens the form; going back shows nothing and keeps the data', async () => {
     api.cards.mockResolvedValue({ list: [], usd_balance: 20, min_balance: 20 });
     await openCards();
-    fireEvent.press(screen.getByText('立即申请  免费'));
+    fireEvent.press(screen.getByText('立即申请  免费', exact));
     expect(await find('提交申请')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('返回'));
     await settle();
     expect(screen.queryByText('提交申请')).toBeNull();
     expect(showToast).not.toHaveBeenCalled();
-    expect(api.cards).toHaveBeenCalledTimes(1);
+    // One load at creation, one for the gate.
+    expect(api.cards).toHaveBeenCalledTimes(2);
   });
 
   it('an accepted application says so and reloads to show the card', async () => {
     await openCards();
+    fireEvent.press(screen.getByText('立即申请  免费', exact));
+    expect(await find('提交申请')).toBeTruthy();
     api.cards.mockResolvedValue({ list: [card()] });
-    fireEvent.press(screen.getByText('立即申请  免费'));
     await fillForm({ holder: 'LI LEI', phone: '13800000000', country: '中国', address: '北京市朝阳区' });
     fireEvent.press(screen.getByText('提交申请'));
     expect(await find('开卡成功')).toBeTruthy();
     expect(await find('4111 2222 3333 4444')).toBeTruthy();
-    expect(api.cards).toHaveBeenCalledTimes(2);
+    expect(api.cards).toHaveBeenCalledTimes(3);
     expect(screen.queryByText(/^立即申请/)).toBeNull();
   });
 
@@ -134,7 +137,7 @@ describe('CardsScreen', () => {
   ])('card face %#', async (record, texts) => {
     api.cards.mockResolvedValue({ list: [record] });
     await openCards();
-    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of texts) expect(screen.getByText(text, exact)).toBeTruthy();
     expect(screen.getByText('VISA')).toBeTruthy();
   });
 
@@ -154,7 +157,7 @@ describe('CardsScreen', () => {
     api.cards.mockResolvedValue({ list: [card({ status })] });
     await openCards();
     expect(screen.queryByLabelText('已冻结') !== null).toBe(snow);
-    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(label, exact)).toBeTruthy();
   });
 
   it('freezing calls the backend once however often it is tapped, then reloads the new state', async () => {
@@ -390,5 +393,41 @@ describe('CardApplyFormScreen', () => {
     expect(screen.getByText('中国')).toBeTruthy();
     await submit();
     expect(api.applyCard).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the balance gate', () => {
+  it('judges on a fresh load, showing the busy view while it runs', async () => {
+    // given: the tab loaded before the user put money in elsewhere
+    api.cards.mockResolvedValue({ list: [], usd_balance: 0, min_balance: 20 });
+    await openCards();
+    const fresh = deferred<unknown>();
+    api.cards.mockReturnValue(fresh.promise);
+    // when
+    fireEvent.press(screen.getByText('立即申请  免费', exact));
+    await settle();
+    // then
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(showToast).not.toHaveBeenCalled();
+    await act(async () => fresh.resolve({ list: [], usd_balance: 100, min_balance: 20 }));
+    expect(await find('提交申请')).toBeTruthy();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('states the fresh balance when it is still too low', async () => {
+    api.cards.mockResolvedValue({ list: [], usd_balance: 50, min_balance: 20 });
+    await openCards();
+    api.cards.mockResolvedValue({ list: [], usd_balance: 7.5, min_balance: 20 });
+    fireEvent.press(screen.getByText('立即申请  免费', exact));
+    expect(await find('USD 余额不足，最低需 20 USD 才可申请（当前 7.50 USD）')).toBeTruthy();
+    expect(screen.queryByText('提交申请')).toBeNull();
+  });
+
+  it('a failed fresh load judges on the figures held', async () => {
+    api.cards.mockResolvedValue({ list: [], usd_balance: 3, min_balance: 20 });
+    await openCards();
+    api.cards.mockRejectedValue(new ApiException('down'));
+    fireEvent.press(screen.getByText('立即申请  免费', exact));
+    expect(await find('USD 余额不足，最低需 20 USD 才可申请（当前 3.00 USD）')).toBeTruthy();
   });
 });

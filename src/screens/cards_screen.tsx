@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { fullPhone, showCountryPicker, showDialCodePicker } from '../countries';
-import { useDirection } from '../platform/direction';
+import { useDirection, useIconButtonSides } from '../platform/direction';
 import { errorText, fixed, isRecord, listOr, numberOr, textForm } from '../platform/format';
 import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
 import { push, useClose } from '../platform/navigation';
@@ -36,8 +36,9 @@ function _virtualCard(
   { cvv = '', frozen = false }: { cvv?: string; frozen?: boolean } = {},
 ) {
   const expiryLine = expiry === '' ? null : `有效期 ${expiry}${cvv === '' ? '' : `    CVV ${cvv}`}`;
+  // A picture of a physical card: its layout and its texts stay left to right in every language.
   return (
-    <View style={styles.cardShadow}>
+    <View style={styles.cardShadow} testID="card-face" {...{ dir: 'ltr' }}>
       <LinearGradient
         colors={['#0E1A4A', '#22307E', '#4A2E96']}
         start={{ x: 0, y: 0 }}
@@ -80,6 +81,7 @@ function _virtualCard(
 }
 
 export function CardsScreen() {
+  const iconSides = useIconButtonSides();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const { data, busy, load: _load } = useLoad(() => Api.cards());
@@ -89,9 +91,12 @@ export function CardsScreen() {
   const fee = numberOr(data?.apply_fee, 0);
   const feeText = fee <= 0 ? '免费' : `${fixed(fee, 0)} USD`;
 
+  // The balance may have changed on another tab since this one loaded: judge on a fresh answer.
   const _apply = async () => {
-    const balance = numberOr(data?.usd_balance, 0);
-    const min = numberOr(data?.min_balance, 20);
+    const fresh = await _load();
+    if (!mounted()) return;
+    const balance = numberOr(fresh?.usd_balance, 0);
+    const min = numberOr(fresh?.min_balance, 20);
     if (balance < min) {
       _toast(`USD 余额不足，最低需 ${fixed(min, 0)} USD 才可申请（当前 ${fixed(balance, 2)} USD）`);
       return;
@@ -150,8 +155,8 @@ export function CardsScreen() {
           icon={frozen ? 'lock-open-variant-outline' : 'snowflake'}
           textColor={colors.brand}
           onPress={() => void _freeze(card.id)}
-          style={[styles.fullButton, styles.outlined]}
-          contentStyle={styles.buttonContent}
+          style={[styles.fullButton, styles.outlined, iconSides.style]}
+          contentStyle={[styles.buttonContent, iconSides.contentStyle]}
         >
           {frozen ? '解冻' : '冻结'}
         </Button>
@@ -338,6 +343,7 @@ const styles = StyleSheet.create({
   heading: { color: colors.brand, fontWeight: 'bold', marginBottom: 16 },
   section: { marginBottom: 24 },
   cardShadow: {
+    direction: 'ltr',
     borderRadius: 18,
     shadowColor: '#1B1F5E',
     shadowOpacity: 0.35,
@@ -359,7 +365,7 @@ const styles = StyleSheet.create({
   glowBlue: { top: -90, start: -70, backgroundColor: 'rgba(70,130,255,0.28)' },
   glowViolet: { bottom: -100, end: -60, backgroundColor: 'rgba(170,90,255,0.32)' },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cardBrand: { color: 'white', fontWeight: 'bold', fontSize: 20 },
+  cardBrand: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'left' },
   cardNumber: {
     color: 'white',
     fontSize: 20,
@@ -369,8 +375,8 @@ const styles = StyleSheet.create({
   },
   cardBottom: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   cardHolderBox: { flexShrink: 1, marginEnd: 12 },
-  cardHolder: { color: 'white', fontSize: 15, fontWeight: '600', letterSpacing: 1 },
-  cardExpiry: { color: 'white', fontSize: 12, marginTop: 4, opacity: 0.9 },
+  cardHolder: { color: 'white', fontSize: 15, fontWeight: '600', letterSpacing: 1, textAlign: 'left' },
+  cardExpiry: { color: 'white', fontSize: 12, marginTop: 4, opacity: 0.9, textAlign: 'left' },
   visa: { color: 'white', fontWeight: 'bold', fontStyle: 'italic', fontSize: 22 },
   applyTitle: { fontWeight: 'bold', textAlign: 'center', marginTop: 24, marginBottom: 8 },
   applyText: { color: colors.grey, textAlign: 'center', lineHeight: 22, marginBottom: 20 },

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReorderableList, {
   useReorderableDrag,
@@ -51,7 +51,7 @@ function DeductionRow({
       ]}
       onAccessibilityAction={onAccessibilityAction}
       {...{ onKeyDown }}
-      style={[styles.card, styles.deductionRow]}
+      style={[styles.card, styles.deductionRow, holdsTouch]}
     >
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{index + 1}</Text>
@@ -63,6 +63,10 @@ function DeductionRow({
     </Pressable>
   );
 }
+
+// A touch that moves on a row belongs to the drag: left to the browser, it would pan the page and
+// cancel the pointer before the long press lifts the row. The few rows fit the window.
+const holdsTouch = { touchAction: 'none' } as unknown as ViewStyle;
 
 /** The deduction order as a drag-to-reorder list; `onMove(from, gap)` applies a move. */
 export default function DeductionList({

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api, type JsonObject } from '../api';
+import { useIconButtonSides } from '../platform/direction';
 import { errorText, parseAmount, realText, textForm } from '../platform/format';
 import { useMounted, useSingleFlight } from '../platform/hooks';
 import { useClose } from '../platform/navigation';
@@ -72,6 +73,7 @@ function QrBox({ link }: { link: string | undefined }) {
 }
 
 export function DepositScreen() {
+  const iconSides = useIconButtonSides();
   const mounted = useMounted();
   const close = useClose<'Deposit'>();
   const simulation = useSingleFlight();
@@ -166,7 +168,14 @@ export function DepositScreen() {
         <Text variant="bodyLarge" selectable style={styles.address}>
           {shown}
         </Text>
-        <Button mode="outlined" icon="content-copy" textColor={colors.brand} onPress={_copy}>
+        <Button
+          mode="outlined"
+          icon="content-copy"
+          textColor={colors.brand}
+          onPress={_copy}
+          style={iconSides.style}
+          contentStyle={iconSides.contentStyle}
+        >
           复制地址
         </Button>
       </View>

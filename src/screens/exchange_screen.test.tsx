@@ -207,3 +207,12 @@ it('the green circle between the boxes does nothing', async () => {
   expect(screen.getByLabelText('USD，收到币种')).toBeTruthy();
   expect(api.rate).toHaveBeenCalledTimes(1);
 });
+
+describe('amounts with a thousands comma', () => {
+  it.each(['1,000', '1,000.5'])('%p is not an amount: no estimate, nothing to send', async (typed) => {
+    await open();
+    type(typed);
+    expect(screen.getByText('0.0000')).toBeTruthy();
+    expect(confirmButton()).toBeDisabled();
+  });
+});

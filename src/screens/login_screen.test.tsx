@@ -299,3 +299,33 @@ describe('submitting', () => {
     expect(screen.getByText('登录')).toBeTruthy();
   });
 });
+
+describe('Enter in the last field', () => {
+  it('submits the login form', async () => {
+    const login = jest.spyOn(Api, 'login').mockResolvedValue();
+    await open();
+    type('邮箱', 'a@b.co');
+    type('密码', 'pw');
+    await act(async () => {
+      fireEvent(field('密码'), 'submitEditing');
+    });
+    expect(login).toHaveBeenCalledWith('a@b.co', 'pw');
+  });
+
+  it('submits the registration form from the invite field, and not from the password field', async () => {
+    const register = jest.spyOn(Api, 'register').mockResolvedValue();
+    await open('register');
+    type('昵称', 'Ann');
+    type('邮箱', 'ann@example.com');
+    type('邮箱验证码', '123456');
+    type('密码', 'Secret-1!');
+    await act(async () => {
+      fireEvent(field('密码'), 'submitEditing');
+    });
+    expect(register).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(field('邀请码（选填）'), 'submitEditing');
+    });
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+});

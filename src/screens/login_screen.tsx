@@ -125,6 +125,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
     icon: string,
     obscure = false,
     numeric = false,
+    submits = false,
   ) => (
     <TextInput
       mode="flat"
@@ -138,6 +139,8 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
       autoCapitalize="none"
       autoCorrect={false}
       spellCheck={false}
+      returnKeyType={submits ? 'done' : 'next'}
+      onSubmitEditing={submits ? () => void _submit() : undefined}
       left={<TextInput.Icon icon={icon} color={colors.grey} disabled accessible={false} aria-hidden />}
       underlineColor="transparent"
       activeUnderlineColor="transparent"
@@ -183,9 +186,9 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
         {_isRegister && _field(_nickname, setNickname, '昵称', 'badge-account-outline')}
         {_field(_email, setEmail, '邮箱', 'email-outline')}
         {_isRegister && _codeField()}
-        {_field(_password, setPassword, '密码', 'lock-outline', true)}
+        {_field(_password, setPassword, '密码', 'lock-outline', true, false, !_isRegister)}
         {_isRegister && <Text style={styles.hint}>密码需至少 8 位，并同时包含大写、小写、数字和符号</Text>}
-        {_isRegister && _field(_invite, setInvite, '邀请码（选填）', 'wallet-giftcard')}
+        {_isRegister && _field(_invite, setInvite, '邀请码（选填）', 'wallet-giftcard', false, false, true)}
         <Pressable
           onPress={() => void _submit()}
           disabled={_busy}

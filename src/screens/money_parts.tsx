@@ -7,6 +7,7 @@ import { TabBar, TabView } from 'react-native-tab-view';
 import type { JsonObject } from '../api';
 import { useDirection } from '../platform/direction';
 import { listOr, recordOr, textForm } from '../platform/format';
+import { PagerPage } from '../platform/pager';
 import { Text } from '../platform/text';
 import { colors } from '../theme';
 
@@ -41,7 +42,10 @@ export function TwoTabs({
       onIndexChange={setIndex}
       initialLayout={{ width }}
       direction={direction}
-      renderScene={({ route }) => renderPage(route.key === 'first' ? 0 : 1)}
+      renderScene={({ route }) => {
+        const page = route.key === 'first' ? 0 : 1;
+        return <PagerPage shown={page === index}>{renderPage(page)}</PagerPage>;
+      }}
       renderTabBar={(props) => (
         <TabBar
           {...props}

@@ -3,6 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { Api, ApiException } from '../api';
 import { navigationRef } from '../platform/navigation';
+import { deferred } from '../test/deferred';
 import { renderApp, renderScreen } from '../test/render';
 
 jest.mock('../api', () => ({
@@ -145,13 +146,14 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('page:Deposit')).toBeTruthy();
   });
 
-  it('cancelling the gate opens nothing and does not reload', async () => {
+  it('cancelling the gate opens nothing and loads nothing more', async () => {
     await openProfile();
     fireEvent.press(screen.getByText('身份認證'));
     fireEvent.press(await screen.findByText('取消'));
     await waitFor(() => expect(screen.queryByText(gateBody)).toBeNull());
     expect(screen.queryByText(/^page:/)).toBeNull();
-    expect(api.profile).toHaveBeenCalledTimes(1);
+    // One load at creation, one for the gate.
+    expect(api.profile).toHaveBeenCalledTimes(2);
   });
 
   it('a numeric public id is shown and copied as its digits, with the copied message', async () => {
@@ -208,7 +210,8 @@ describe('ProfileScreen', () => {
     fireEvent.press(await screen.findByText('去充值'));
     expect(await screen.findByText('page:Deposit')).toBeTruthy();
     await backToProfile();
-    expect(api.profile).toHaveBeenCalledTimes(2);
+    // At creation, for the gate, and on the return.
+    expect(api.profile).toHaveBeenCalledTimes(3);
   });
 
   it('sign-out clears the token and leaves only the login screen, also after a restart', async () => {
@@ -222,5 +225,33 @@ describe('ProfileScreen', () => {
     renderApp();
     expect(await screen.findByText('登录')).toBeTruthy();
     expect(screen.queryByText('我的')).toBeNull();
+  });
+});
+
+describe('the verification gate', () => {
+  it('judges on a fresh load, with the busy view while it runs', async () => {
+    // given: the tab loaded before the user put money in on another tab
+    api.profile.mockResolvedValue({ kyc_min_balance: 5, usd_balance: 0 });
+    await openProfile();
+    const fresh = deferred<unknown>();
+    api.profile.mockReturnValue(fresh.promise);
+    // when
+    fireEvent.press(screen.getByText('身份認證'));
+    // then
+    await waitFor(() => expect(screen.getByLabelText('加载中')).toBeTruthy());
+    expect(screen.queryByText(gateBody)).toBeNull();
+    await act(async () => fresh.resolve({ kyc_min_balance: 5, usd_balance: 100 }));
+    expect(await screen.findByText('只校验余额、不会扣费，当前余额 100.00 USD')).toBeTruthy();
+    expect(screen.getByText('去认证')).toBeTruthy();
+    expect(screen.queryByText('去充值')).toBeNull();
+  });
+
+  it('a user verified meanwhile goes straight to verification', async () => {
+    api.profile.mockResolvedValue({ kyc_status: 'pending' });
+    await openProfile();
+    api.profile.mockResolvedValue({ kyc_status: 'verified' });
+    fireEvent.press(screen.getByText('身份認證'));
+    expect(await screen.findByText('KycScreen')).toBeTruthy();
+    expect(screen.queryByText(gateBody)).toBeNull();
   });
 });

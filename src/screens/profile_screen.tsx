@@ -102,8 +102,15 @@ export function ProfileScreen() {
       await _open('Kyc');
       return;
     }
-    const min = numberOr(data?.kyc_min_balance, 5);
-    const usd = numberOr(data?.usd_balance, 0);
+    // The balance may have changed on another tab since this one loaded: judge on a fresh answer.
+    const fresh = await _load();
+    if (!mounted()) return;
+    if (fresh?.kyc_status === 'verified') {
+      await _open('Kyc');
+      return;
+    }
+    const min = numberOr(fresh?.kyc_min_balance, 5);
+    const usd = numberOr(fresh?.usd_balance, 0);
     const enough = usd >= min;
     const go = await showDialog<boolean>((close) => (
       <DialogFrame

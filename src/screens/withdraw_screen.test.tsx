@@ -85,6 +85,8 @@ it.each([
   ['a negative amount', ['USDT', 'TRC20'], 'T-addr', '-3', '请输入金额'],
   ['letters as amount', ['USDT', 'TRC20'], 'T-addr', 'ten', '请输入金额'],
   ['an amount that overflows', ['USDT', 'TRC20'], 'T-addr', '1e999', '请输入金额'],
+  // A thousand or one? The comma before three digits is not guessed at.
+  ['a comma before three digits', ['USDT', 'TRC20'], 'T-addr', '1,000', '请输入金额'],
 ])('with %s, 确认 says %p and sends nothing', async (_, picks, address, amount, message) => {
   await open();
   if (picks[0]) await choose('请选择币种', picks[0]);
@@ -192,4 +194,12 @@ it('the fiat tab has the three texts with the chosen currency, without navigatin
   });
   expect(await screen.findByText('请到「银行」页开立 HKD 账户')).toBeTruthy();
   expect(result()).toBe('open');
+});
+
+describe('the scanner icon', () => {
+  it('is decoration: no button, nothing to focus or press', async () => {
+    await open();
+    expect(screen.queryByLabelText('扫码', hidden)).toBeNull();
+    expect(screen.getAllByRole('button').every((b) => b.props.accessibilityLabel !== '扫码')).toBe(true);
+  });
 });

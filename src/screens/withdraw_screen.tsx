@@ -107,7 +107,9 @@ export function WithdrawScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.field}
-          right={<TextInput.Icon icon="qrcode-scan" color={colors.grey} accessibilityLabel="扫码" />}
+          right={
+            <TextInput.Icon icon="qrcode-scan" color={colors.grey} disabled accessible={false} aria-hidden />
+          }
         />
       </View>
       <View style={[moneyStyles.card, styles.fieldCard]}>
