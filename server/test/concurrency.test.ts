@@ -81,7 +81,10 @@ describe('money under concurrency, three instances on one database', () => {
     assert.equal(accepted(answers), 40);
     assert.deepEqual(refusals(answers), ['余额不足']);
     const seen = await Promise.all(servers.map((s) => balances(s, token)));
-    assert.ok(seen.every((b) => b.USDT === 0 && b.EUR === seen[0].EUR && b.EUR > 0), JSON.stringify(seen));
+    assert.ok(
+      seen.every((b) => b.USDT === 0 && b.EUR === seen[0].EUR && b.EUR > 0),
+      JSON.stringify(seen),
+    );
   });
 
   test('withdrawals and exchanges of one balance at once never overdraw it', async () => {
@@ -113,7 +116,10 @@ describe('money under concurrency, three instances on one database', () => {
       ),
     );
     assert.equal(accepted(answers), 10);
-    assert.ok(refusals(answers).every((m) => String(m).startsWith('未完成 KYC 认证')), refusals(answers).join());
+    assert.ok(
+      refusals(answers).every((m) => String(m).startsWith('未完成 KYC 认证')),
+      refusals(answers).join(),
+    );
     const [{ total }] = await first().sql(
       "select sum(usdt_value) as total from transactions where kind = 'withdraw' and user_id = ?",
       await userIdOf(email),
@@ -125,7 +131,9 @@ describe('money under concurrency, three instances on one database', () => {
     const { token } = await first().register();
     const code = (await first().call('GET', '/user/invite', undefined, { token })).data.invite_code;
     for (let i = 0; i < 3; i++) await first().register({ inviteCode: code });
-    const answers = await spread(20, (s) => s.call('POST', '/user/invite/claim', { tier_count: 3 }, { token }));
+    const answers = await spread(20, (s) =>
+      s.call('POST', '/user/invite/claim', { tier_count: 3 }, { token }),
+    );
     assert.equal(accepted(answers), 1);
     assert.deepEqual(refusals(answers), ['该奖励已领取']);
     assert.equal((await servers[2].call('GET', '/user/coupons', undefined, { token })).data.list.length, 1);

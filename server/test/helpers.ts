@@ -62,7 +62,12 @@ function sqlRunner(config: Config): { run: SqlRunner; close: () => Promise<void>
     return {
       run: async (text, ...parameters) => {
         let n = 0;
-        return (await pool.query(text.replace(/\?/g, () => `$${++n}`), parameters)).rows;
+        return (
+          await pool.query(
+            text.replace(/\?/g, () => `$${++n}`),
+            parameters,
+          )
+        ).rows;
       },
       close: () => pool.end(),
     };

@@ -64,7 +64,7 @@ const isSerializationFailure = (error: unknown) => {
   return code === '40001' || code === '40P01';
 };
 
-export const maxTransactionAttempts = 12;
+export const maxTransactionAttempts = 30;
 
 /**
  * Runs a read-then-write unit as one transaction that behaves as if it ran alone. SQLite takes
@@ -80,7 +80,7 @@ export async function immediate<T>(db: Db, work: (tx: Kysely<DB>) => Promise<T>)
     } catch (error) {
       if (!isSerializationFailure(error)) throw error;
       if (attempt >= maxTransactionAttempts) throw busy();
-      await sleep(Math.random() * Math.min(100, 2 ** attempt));
+      await sleep(Math.random() * Math.min(250, 4 * 2 ** attempt));
     }
   }
 }
