@@ -21,7 +21,8 @@ export interface DatabaseSettings {
   busyTimeoutMs: number;
 }
 
-function connect(settings: DatabaseSettings): Db {
+/** The database as it is, without bringing its schema up to date. */
+export function connectDatabase(settings: DatabaseSettings): Db {
   if (settings.databaseUrl !== null) {
     return new Kysely<DB>({ dialect: new PostgresDialect({ pool: createPool(settings.databaseUrl) }) });
   }
@@ -49,7 +50,7 @@ export async function migrate<T>(db: Kysely<T>): Promise<void> {
 }
 
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
-  const db = connect(settings);
+  const db = connectDatabase(settings);
   try {
     await migrate(db);
   } catch (error) {
