@@ -169,8 +169,25 @@ const accountVersion: Migration = {
   },
 };
 
+// PostgreSQL checks a ledger row's history record by reading the newest page of the records'
+// key, the very page every concurrent money operation writes its own record to. Checked at
+// once, that read after a write makes two overlapping exchanges look like a serialization cycle
+// and fail each other over and over; checked at commit, after every write, it does not.
+const deferredLedgerCheck: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (dialectOf(db) !== 'postgres') return;
+    await sql`alter table ledger alter constraint ledger_transaction_id_fkey deferrable initially deferred`.execute(
+      db,
+    );
+  },
+};
+
 export const migrations: MigrationProvider = {
   async getMigrations() {
-    return { '0001_initial': initial, '0002_account_version': accountVersion };
+    return {
+      '0001_initial': initial,
+      '0002_account_version': accountVersion,
+      '0003_deferred_ledger_check': deferredLedgerCheck,
+    };
   },
 };
