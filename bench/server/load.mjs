@@ -53,11 +53,13 @@ if (kind === 'get') {
   );
 }
 
-const latencies = results.map((r) => r.latency.p99);
+const total = results.reduce((sum, r) => sum + r.requests.total, 0);
 console.log(
   JSON.stringify({
     rps: results.reduce((sum, r) => sum + r.requests.average, 0),
-    p99: Math.max(...latencies),
+    mean: results.reduce((sum, r) => sum + r.latency.mean * r.requests.total, 0) / Math.max(1, total),
+    // For writes, the worst of the users' own p99s: a tail no user saw more often than that.
+    p99: Math.max(...results.map((r) => r.latency.p99)),
     non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
     errors: results.reduce((sum, r) => sum + r.errors + r.timeouts, 0),
     statuses: [...new Set(results.flatMap((r) => Object.keys(r.statusCodeStats ?? {})))].join(' '),

@@ -124,6 +124,12 @@ async function load(bases, job, seconds = duration) {
   );
   return {
     rps: results.reduce((sum, r) => sum + r.rps, 0),
+    mean:
+      results.reduce((sum, r) => sum + r.mean * r.rps, 0) /
+      Math.max(
+        1,
+        results.reduce((sum, r) => sum + r.rps, 0),
+      ),
     p99: Math.max(...results.map((r) => r.p99)),
     failed: results.reduce((sum, r) => sum + r.non2xx + r.errors, 0),
     statuses: [...new Set(results.flatMap((r) => r.statuses.split(' ')))].join(' '),
@@ -132,7 +138,7 @@ async function load(bases, job, seconds = duration) {
 
 const line = (name, r) =>
   console.log(
-    `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms` +
+    `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)} req/s   mean ${r.mean.toFixed(1).padStart(6)} ms   p99 ${String(r.p99).padStart(4)} ms` +
       (r.failed > 0 ? `   ${r.failed} FAILED (${r.statuses})` : ''),
   );
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
@@ -241,7 +247,7 @@ try {
   const cpu = os.cpus()[0]?.model ?? 'unknown cpu';
   console.log(
     `bench server: ${new Date().toISOString()} · ${os.cpus().length} cores (${cpu.trim()}) · ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB · node ${process.version} · ` +
-      `PostgreSQL ${execFileSync(path.join(bin, 'postgres'), ['--version'], { encoding: 'utf8' }).trim().split(' ').at(-1)}`,
+      `PostgreSQL ${/\d+\.\d+/.exec(execFileSync(path.join(bin, 'postgres'), ['--version'], { encoding: 'utf8' }))?.[0]}`,
   );
   console.log(`${connections} connections, ${duration} s per load\n`);
 
@@ -261,7 +267,9 @@ try {
   const pgToken = await newUser(first.base, 'one@example.com');
   await overviewAgainstTrivial('PostgreSQL', first, pgToken);
 
-  console.log(`\nscale-out on one PostgreSQL, ${users} users, ${connections} connections shared out`);
+  console.log(
+    `\nscale-out on one PostgreSQL, ${users} users, ${connections} connections shared out (writes: one user per connection, p99 of the worst user)`,
+  );
   const tokens = await newUsers(first.base, users, 'user');
   const instances = [first];
   for (const count of [1, 2, 4]) {
