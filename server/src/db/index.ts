@@ -6,7 +6,7 @@ import { type CompiledQuery, Kysely, Migrator, PostgresDialect } from 'kysely';
 import { busy } from '../errors.js';
 import { QueueSqliteDialect } from './driver.js';
 import { migrations } from './migrations.js';
-import { createPool } from './postgres.js';
+import { createPool, describeUrl } from './postgres.js';
 import type { DB } from './schema.js';
 
 export { type DialectName, dialectOf } from './dialect.js';
@@ -37,6 +37,10 @@ export function connectDatabase(settings: DatabaseSettings): Db {
   reader.pragma('busy_timeout = 0');
   return new Kysely<DB>({ dialect: new QueueSqliteDialect(writer, reader, settings.busyTimeoutMs) });
 }
+
+/** Where the data lives, for logs: the file, or the server and database without credentials. */
+export const describeDatabase = (settings: DatabaseSettings) =>
+  settings.databaseUrl === null ? settings.dbFile : describeUrl(settings.databaseUrl);
 
 /** Brings the schema up to date; on PostgreSQL, instances starting at once take turns. */
 export async function migrate<T>(db: Kysely<T>): Promise<void> {
