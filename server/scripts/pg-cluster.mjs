@@ -7,9 +7,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-/** The folder of initdb and pg_ctl: PG_BIN, else the newest Debian install, else pg_config's. */
+/** The folder of initdb and pg_ctl: PG_BIN when set, else the newest Debian install, else pg_config's. */
 export function findPostgres() {
-  const candidates = process.env.PG_BIN ? [process.env.PG_BIN] : [];
+  if (process.env.PG_BIN) {
+    const dir = process.env.PG_BIN;
+    return fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'))
+      ? dir
+      : undefined;
+  }
+  const candidates = [];
   const root = '/usr/lib/postgresql';
   if (fs.existsSync(root)) {
     for (const version of fs.readdirSync(root).sort((a, b) => Number(b) - Number(a))) {
