@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Migrator } from 'kysely';
-import { connectDatabase, isCheckViolation, isUniqueViolation, openDatabase } from '../src/db/index.js';
+import {
+  connectDatabase,
+  immediate,
+  isCheckViolation,
+  isUniqueViolation,
+  maxTransactionAttempts,
+  openDatabase,
+} from '../src/db/index.js';
+import { ApiError } from '../src/errors.js';
 import { migrations } from '../src/db/migrations.js';
 import { describeUrl, pgTypes } from '../src/db/postgres.js';
 import { freshDatabase, onPostgres } from './helpers.js';
@@ -35,6 +43,50 @@ describe('database layer', () => {
     }
     const text = pgTypes.getTypeParser(25, 'text') as (text: string) => unknown;
     assert.equal(text('42'), '42');
+  });
+
+  test('a transaction that loses a serialization conflict runs again, a bounded number of times', async () => {
+    const database = await freshDatabase();
+    const db = await openDatabase({ ...database.settings, busyTimeoutMs: 1000 });
+    const conflict = (code: string) => Object.assign(new Error('could not serialize access'), { code });
+    try {
+      let runs = 0;
+      const result = await immediate(db, async (tx) => {
+        runs++;
+        await tx
+          .insertInto('login_attempts')
+          .values({ email: `e${runs}`, failures: 1, window_start: 0, locked_until: 0 })
+          .execute();
+        if (runs < 3) throw conflict(runs === 1 ? '40001' : '40P01');
+        return 'done';
+      });
+      assert.deepEqual([result, runs], ['done', 3]);
+      const kept = await db.selectFrom('login_attempts').select('email').execute();
+      assert.deepEqual(kept, [{ email: 'e3' }], 'the failed runs left nothing behind');
+
+      runs = 0;
+      await assert.rejects(
+        immediate(db, async () => {
+          runs++;
+          throw conflict('23505');
+        }),
+        { code: '23505' },
+      );
+      assert.equal(runs, 1, 'other errors are not run again');
+
+      runs = 0;
+      await assert.rejects(
+        immediate(db, async () => {
+          runs++;
+          throw conflict('40001');
+        }),
+        (error: unknown) => error instanceof ApiError && error.status === 503,
+      );
+      assert.equal(runs, maxTransactionAttempts);
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
   });
 
   test('the database address is logged without its credentials', () => {
