@@ -102,12 +102,15 @@ async function newUsers(base, count, tag) {
 /** One load generator process per instance, the connections shared out; sums and worst p99. */
 async function load(bases, job, seconds = duration) {
   const results = await Promise.all(
-    bases.map((base) => {
+    bases.map((base, i) => {
+      const share = Math.max(1, Math.round(connections / bases.length));
       const config = {
         url: base.replace(/\/api$/, ''),
-        connections: Math.max(1, Math.round(connections / bases.length)),
+        connections: share,
         duration: seconds,
         ...job,
+        // Writers are one user per connection over all generators: each gets users of its own.
+        tokens: job.kind === 'writes' ? job.tokens.slice(i * share, (i + 1) * share) : job.tokens,
         path: job.path && `/api${job.path}`,
       };
       return new Promise((resolve, reject) => {
