@@ -12,7 +12,7 @@ import { pgTypes } from '../src/db/postgres.js';
  * Set (by `npm run test:pg`) to a PostgreSQL server's maintenance database: every test server then
  * runs on a database of its own there, made for it and dropped after it.
  */
-export const testPostgresUrl = process.env.TEST_DATABASE_URL?.trim() || null;
+const testPostgresUrl = process.env.TEST_DATABASE_URL?.trim() || null;
 export const onPostgres = testPostgresUrl !== null;
 
 let databases = 0;

@@ -9,8 +9,6 @@ import { migrations } from './migrations.js';
 import { createPool, describeUrl } from './postgres.js';
 import type { DB } from './schema.js';
 
-export { type DialectName, dialectOf } from './dialect.js';
-
 export type Db = Kysely<DB>;
 
 export interface DatabaseSettings {
