@@ -1,41 +1,51 @@
-// Throughput of the wallet overview against a trivial route of the same server, with autocannon.
-// A script, not a test: `node bench/server/run.mjs`. It starts its own server on a free loopback
-// port with a throwaway database, signs a user in, and stops everything when done.
-import { spawn } from 'node:child_process';
+// The reference backend under load, with autocannon. A script, not a test:
+// `node bench/server/run.mjs` (BENCH_DURATION sets the seconds of each load, 10 by default).
+//  1. the wallet overview against a trivial route, on SQLite and on PostgreSQL;
+//  2. scale-out on one PostgreSQL: the overview and a write mix (deposit, exchange, withdrawal)
+//     in requests per second with 1, 2 and 4 instances;
+//  3. the overview's p99 as one user's history grows from 10² to 10⁵ records, kept and recomputed.
+// Everything runs on free loopback ports with throwaway databases and a throwaway PostgreSQL
+// cluster (server/scripts/pg-cluster.mjs), and is stopped when done.
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { findPostgres, startCluster } from '../../server/scripts/pg-cluster.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', '..');
 const connections = 50;
 const duration = Number(process.env.BENCH_DURATION ?? 10);
+const historyDuration = Math.max(3, Math.round(duration / 2));
+const users = Number(process.env.BENCH_USERS ?? 100);
 const targets = { ratio: 0.4, p99: 20 };
 
-async function startServer(dir) {
+const children = new Set();
+function startInstance(env) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DB_FILE: path.join(dir, 'bench.db'),
-      WEB_DIR: path.join(dir, 'no-web'),
-      DEMO_AIDS: 'on',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO_AIDS: 'on', SCRYPT_LOG_N: '10', ...env },
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
-  const base = await new Promise((resolve, reject) => {
+  children.add(child);
+  return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const match = /running at (http:\/\/127\.0\.0\.1:\d+\/api)/.exec(out);
-      if (match) resolve(match[1]);
+      if (match) resolve({ child, base: match[1] });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  return { child, base };
+}
+
+async function stopInstance({ child }) {
+  child.kill('SIGTERM');
+  await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+  children.delete(child);
 }
 
 async function call(base, method, urlPath, body, token) {
@@ -47,20 +57,18 @@ async function call(base, method, urlPath, body, token) {
   return envelope.data;
 }
 
-/** A user with balances and a full page of recent transactions, as a real overview would show. */
-async function signedInUser(base) {
-  const email = 'bench@example.com';
-  const password = 'Bench-Passw0rd';
+/** A verified user with money in four coins, some exchanged, as a real overview would show. */
+async function newUser(base, email) {
   const { demo_code: code } = await call(base, 'POST', '/auth/send-code', { email });
   const { token } = await call(base, 'POST', '/auth/register', {
     email,
-    password,
+    password: 'Bench-Passw0rd',
     nickname: 'Bench',
     code,
     invite_code: '',
   });
   for (const [coin, amount] of [
-    ['USDT', 500],
+    ['USDT', 100000],
     ['ETH', 2],
     ['BTC', 0.1],
     ['USDC', 50],
@@ -70,47 +78,223 @@ async function signedInUser(base) {
   for (let i = 0; i < 10; i++) {
     await call(base, 'POST', '/exchange', { from: 'USDT', to: i % 2 ? 'EUR' : 'USD', amount: 10 }, token);
   }
+  await call(
+    base,
+    'POST',
+    '/user/kyc',
+    { real_name: 'Bench User', country: '中国', id_no: 'E1234567' },
+    token,
+  );
   return token;
 }
 
-function measure(url, headers) {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration, headers }, (error, result) =>
-      error ? reject(error) : resolve(result),
+async function newUsers(base, count, tag) {
+  const tokens = [];
+  for (let i = 0; i < count; i += 10) {
+    const batch = Array.from({ length: Math.min(10, count - i) }, (_, j) =>
+      newUser(base, `${tag}${i + j}@example.com`),
     );
-  });
+    tokens.push(...(await Promise.all(batch)));
+  }
+  return tokens;
 }
 
-function summary(name, result) {
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${name}: ${result.non2xx} non-2xx answers and ${result.errors} errors`);
+/** One load generator process per instance, the connections shared out; sums and worst p99. */
+async function load(bases, job, seconds = duration) {
+  const results = await Promise.all(
+    bases.map((base, i) => {
+      const share = Math.max(1, Math.round(connections / bases.length));
+      const config = {
+        url: base.replace(/\/api$/, ''),
+        connections: share,
+        duration: seconds,
+        ...job,
+        // Writers are one user per connection over all generators: each gets users of its own.
+        tokens: job.kind === 'writes' ? job.tokens.slice(i * share, (i + 1) * share) : job.tokens,
+        path: job.path && `/api${job.path}`,
+      };
+      return new Promise((resolve, reject) => {
+        const child = spawn(process.execPath, [path.join(here, 'load.mjs'), JSON.stringify(config)], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout.on('data', (chunk) => (out += chunk));
+        child.once('exit', (code) =>
+          code === 0 ? resolve(JSON.parse(out)) : reject(new Error('load failed')),
+        );
+      });
+    }),
+  );
+  return {
+    rps: results.reduce((sum, r) => sum + r.rps, 0),
+    mean:
+      results.reduce((sum, r) => sum + r.mean * r.rps, 0) /
+      Math.max(
+        1,
+        results.reduce((sum, r) => sum + r.rps, 0),
+      ),
+    p99: Math.max(...results.map((r) => r.p99)),
+    failed: results.reduce((sum, r) => sum + r.non2xx + r.errors, 0),
+    statuses: [...new Set(results.flatMap((r) => r.statuses.split(' ')))].join(' '),
+  };
+}
+
+const line = (name, r) =>
+  console.log(
+    `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)} req/s   mean ${r.mean.toFixed(1).padStart(6)} ms   p99 ${String(r.p99).padStart(4)} ms` +
+      (r.failed > 0 ? `   ${r.failed} FAILED (${r.statuses})` : ''),
+  );
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
+
+async function overviewAgainstTrivial(name, instance, token) {
+  const trivial = await load([instance.base], { kind: 'get', path: '/health', tokens: [token] });
+  const overview = await load([instance.base], { kind: 'get', path: '/wallet/overview', tokens: [token] });
+  line(`${name}: GET /api/health`, trivial);
+  line(`${name}: GET /api/wallet/overview`, overview);
+  const ratio = overview.rps / trivial.rps;
+  console.log(
+    `  ${name}: overview / trivial ${(ratio * 100).toFixed(1)}% (target ≥ ${targets.ratio * 100}%: ${verdict(ratio >= targets.ratio)}), ` +
+      `overview p99 ${overview.p99} ms (target ≤ ${targets.p99} ms: ${verdict(overview.p99 <= targets.p99)})`,
+  );
+}
+
+const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.ceil((p / 100) * values.length) - 1];
+
+/** Grows one user's history by direct inserts and measures the overview at each size. */
+async function historyGrowth(name, instance, token, database) {
+  let size = await database.count();
+  for (const target of [100, 1000, 10000, 100000]) {
+    await database.grow(target - size);
+    size = target;
+    const kept = await load(
+      [instance.base],
+      { kind: 'get', path: '/wallet/overview', tokens: [token] },
+      historyDuration,
+    );
+    // Recomputed: every deposit makes the kept answer stale, so the next overview is built anew.
+    const fresh = [];
+    for (let i = 0; i < 200; i++) {
+      await call(instance.base, 'POST', '/deposit/crypto/simulate', { coin: 'USDT', amount: 1.0 }, token);
+      const start = performance.now();
+      await call(instance.base, 'GET', '/wallet/overview', undefined, token);
+      fresh.push(performance.now() - start);
+    }
+    size += 200;
+    console.log(
+      `  ${name}: ${String(target).padStart(6)} records   kept p99 ${String(kept.p99).padStart(3)} ms (${kept.rps.toFixed(0)} req/s)` +
+        `   recomputed p50 ${percentile(fresh, 50).toFixed(1)} ms, p99 ${percentile(fresh, 99).toFixed(1)} ms`,
+    );
   }
-  return { name, rps: result.requests.average, p99: result.latency.p99 };
+}
+
+// History records that move no money, as many as asked, for the user; then the kept overview is stale.
+const growSql = {
+  sqlite: `with recursive n(i) as (select 1 union all select i + 1 from n where i < ?)
+           insert into transactions (user_id, kind, title, currency, amount, fee, usdt_value, created_at)
+           select ?, 'reward', 'bench', 'USD', 0, 0, 0, ? from n`,
+  postgres: `insert into transactions (user_id, kind, title, currency, amount, fee, usdt_value, created_at)
+             select $2, 'reward', 'bench', 'USD', 0, 0, 0, $3 from generate_series(1, $1)`,
+};
+
+function sqliteHistory(file, email) {
+  const db = new Database(file);
+  const { id } = db.prepare('select id from users where email = ?').get(email);
+  return {
+    count: async () => db.prepare('select count(*) as n from transactions where user_id = ?').get(id).n,
+    grow: async (n) => {
+      db.prepare(growSql.sqlite).run(n, id, Date.now());
+      db.prepare('update accounts set version = version + 1 where user_id = ?').run(id);
+    },
+    close: async () => db.close(),
+  };
+}
+
+async function postgresHistory(url, email) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const { id } = (await client.query('select id from users where email = $1', [email])).rows[0];
+  return {
+    count: async () =>
+      Number(
+        (await client.query('select count(*) as n from transactions where user_id = $1', [id])).rows[0].n,
+      ),
+    grow: async (n) => {
+      await client.query(growSql.postgres, [n, id, Date.now()]);
+      await client.query('update accounts set version = version + 1 where user_id = $1', [id]);
+      await client.query('analyze transactions');
+    },
+    close: () => client.end(),
+  };
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-bench-'));
-const { child, base } = await startServer(dir);
-try {
-  const token = await signedInUser(base);
-  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-  console.log(`${connections} connections, ${duration} s each, against ${base}`);
-  const trivial = summary('GET /api/health', await measure(`${base}/health`, headers));
-  const overview = summary('GET /api/wallet/overview', await measure(`${base}/wallet/overview`, headers));
-  for (const r of [trivial, overview]) {
-    console.log(
-      `${r.name.padEnd(26)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms`,
-    );
-  }
-  const ratio = overview.rps / trivial.rps;
-  const verdict = (ok) => (ok ? 'met' : 'MISSED');
-  console.log(
-    `overview / trivial throughput: ${(ratio * 100).toFixed(1)}% (target ≥ ${targets.ratio * 100}%: ${verdict(ratio >= targets.ratio)})`,
+const bin = findPostgres();
+if (bin === undefined) {
+  console.error(
+    'PostgreSQL is not installed (apt-get install postgresql, or set PG_BIN): it is needed here.',
   );
-  console.log(
-    `overview p99: ${overview.p99} ms (target ≤ ${targets.p99} ms: ${verdict(overview.p99 <= targets.p99)})`,
-  );
-} finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
+  process.exit(1);
+}
+const cluster = await startCluster(bin);
+const cleanUp = () => {
+  for (const child of children) child.kill('SIGKILL');
+  cluster.stop();
   fs.rmSync(dir, { recursive: true, force: true });
+};
+process.once('SIGINT', () => {
+  cleanUp();
+  process.exit(130);
+});
+
+try {
+  const cpu = os.cpus()[0]?.model ?? 'unknown cpu';
+  console.log(
+    `bench server: ${new Date().toISOString()} · ${os.cpus().length} cores (${cpu.trim()}) · ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB · node ${process.version} · ` +
+      `PostgreSQL ${/\d+\.\d+/.exec(execFileSync(path.join(bin, 'postgres'), ['--version'], { encoding: 'utf8' }))?.[0]}`,
+  );
+  console.log(`${connections} connections, ${duration} s per load\n`);
+
+  console.log('overview against a trivial route, one instance');
+  const sqliteFile = path.join(dir, 'bench.db');
+  const onSqlite = await startInstance({ DB_FILE: sqliteFile, WEB_DIR: path.join(dir, 'no-web') });
+  const sqliteToken = await newUser(onSqlite.base, 'one@example.com');
+  await overviewAgainstTrivial('SQLite', onSqlite, sqliteToken);
+
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query('create database orvana');
+  await admin.end();
+  const databaseUrl = cluster.url.replace(/\/postgres$/, '/orvana');
+  const pgEnv = { DATABASE_URL: databaseUrl, WEB_DIR: path.join(dir, 'no-web') };
+  const first = await startInstance(pgEnv);
+  const pgToken = await newUser(first.base, 'one@example.com');
+  await overviewAgainstTrivial('PostgreSQL', first, pgToken);
+
+  console.log(
+    `\nscale-out on one PostgreSQL, ${users} users, ${connections} connections shared out (writes: one user per connection, p99 of the worst user)`,
+  );
+  const tokens = await newUsers(first.base, users, 'user');
+  const instances = [first];
+  for (const count of [1, 2, 4]) {
+    while (instances.length < count) instances.push(await startInstance(pgEnv));
+    const bases = instances.map((i) => i.base);
+    line(
+      `${count} instance${count > 1 ? 's' : ''}: overview`,
+      await load(bases, { kind: 'get', path: '/wallet/overview', tokens }),
+    );
+    line(`${count} instance${count > 1 ? 's' : ''}: writes`, await load(bases, { kind: 'writes', tokens }));
+  }
+  for (const instance of instances.slice(1)) await stopInstance(instance);
+
+  console.log('\noverview of one user as the history grows');
+  const sqliteRows = sqliteHistory(sqliteFile, 'one@example.com');
+  await historyGrowth('SQLite', onSqlite, sqliteToken, sqliteRows);
+  await sqliteRows.close();
+  const pgRows = await postgresHistory(databaseUrl, 'one@example.com');
+  await historyGrowth('PostgreSQL', first, pgToken, pgRows);
+  await pgRows.close();
+  await stopInstance(first);
+  await stopInstance(onSqlite);
+} finally {
+  cleanUp();
 }

@@ -51,7 +51,7 @@ function envelopeFor(error: FastifyError | ApiError): { status: number; msg: str
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const db = await openDatabase(config.dbFile);
+  const db = await openDatabase(config);
   const ctx: Ctx = { db, config, now: options.now ?? Date.now };
 
   const app = Fastify({

@@ -8,6 +8,10 @@ export interface Config {
   host: string;
   port: number;
   dbFile: string;
+  /** A PostgreSQL URL: the database then is PostgreSQL and `dbFile` is unused. */
+  databaseUrl: string | null;
+  /** How long a write waits for a lock another process holds on the SQLite file. */
+  busyTimeoutMs: number;
   /** Demonstration aids: verification codes returned in the answer, simulated deposits. */
   demoAids: boolean;
   webDir: string;
@@ -41,12 +45,30 @@ function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
   return path.resolve(repoRoot, raw === undefined || raw === '' ? fallback : raw);
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (raw === undefined || raw === '') return null;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    parsed = undefined;
+  }
+  // The value is not echoed: it may carry a password.
+  if (parsed === undefined || !['postgres:', 'postgresql:'].includes(parsed.protocol)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return raw;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env.HOST?.trim();
   return {
     host: host === undefined || host === '' ? '127.0.0.1' : host,
     port: integer(env, 'PORT', 8080, 0, 65535),
     dbFile: filePath(env, 'DB_FILE', 'data/orvana.db'),
+    databaseUrl: databaseUrl(env),
+    busyTimeoutMs: integer(env, 'DB_BUSY_TIMEOUT_MS', 5000, 0, 60000),
     demoAids: flag(env, 'DEMO_AIDS', true),
     webDir: filePath(env, 'WEB_DIR', 'dist'),
     scryptLogN: integer(env, 'SCRYPT_LOG_N', defaultScryptLogN, 1, 20),

@@ -28,7 +28,7 @@ export async function balanceOf(tx: Db, userId: number, currency: Currency): Pro
 
 /**
  * Writes one history record with its ledger rows and applies them to the balance. Runs inside
- * the caller's write transaction, after the caller has checked the balance; the table's CHECK
+ * the caller's transaction (`immediate`), after the caller has checked the balance; the table's CHECK
  * still refuses a balance below zero should a check ever be missed.
  */
 export async function post(tx: Db, userId: number, now: number, entry: Entry): Promise<void> {
@@ -63,12 +63,16 @@ export async function post(tx: Db, userId: number, now: number, entry: Entry): P
       .insertInto('ledger')
       .values({ account_id: account.id, transaction_id: transactionId, delta, created_at: now })
       .execute();
-    await tx
-      .updateTable('accounts')
-      .set((eb) => ({ balance: eb('balance', '+', delta) }))
-      .where('id', '=', account.id)
-      .execute();
   }
+  // Also a record that moves no money bumps the version: the overview shows it.
+  await tx
+    .updateTable('accounts')
+    .set((eb) => ({
+      balance: eb('balance', '+', after - account.balance),
+      version: eb('version', '+', 1),
+    }))
+    .where('id', '=', account.id)
+    .execute();
 }
 
 /** "YYYY-MM-DD HH:mm" in the server's local time (set TZ to choose it). */

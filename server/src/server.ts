@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { type Config, defaultScryptLogN } from './config.js';
+import { describeDatabase } from './db/index.js';
 
 /** Starts the one server of the web app and the API, and says where to open it. */
 export async function startServer(config: Config): Promise<void> {
@@ -22,7 +23,7 @@ export async function startServer(config: Config): Promise<void> {
       : `Orvana API is running at ${url}api (no web build in ${config.webDir})`,
   );
   console.log(
-    `API: ${url}api · database: ${config.dbFile} · demonstration aids: ${config.demoAids ? 'on' : 'off'}`,
+    `API: ${url}api · database: ${describeDatabase(config)} · demonstration aids: ${config.demoAids ? 'on' : 'off'}`,
   );
   if (config.scryptLogN < defaultScryptLogN) {
     console.warn(

@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { defaultScryptLogN, loadConfig } from '../src/config.js';
 import { hashSecret, verifySecret } from '../src/passwords.js';
-import { type TestServer, freshEmail, password, startServer } from './helpers.js';
+import {
+  type TestDatabase,
+  type TestServer,
+  freshDatabase,
+  freshEmail,
+  password,
+  startServer,
+} from './helpers.js';
 
 const minute = 60 * 1000;
 
@@ -49,7 +53,7 @@ describe('sign-up and sign-in', () => {
   test('tokens are 32 random bytes and only their SHA-256 is stored', async () => {
     const { token } = await server.register();
     assert.equal(Buffer.from(token, 'base64url').length, 32);
-    const rows = server.sql().prepare('select token_hash from sessions').all() as { token_hash: string }[];
+    const rows: { token_hash: string }[] = await server.sql('select token_hash from sessions');
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash) && r.token_hash !== token));
     const { createHash } = await import('node:crypto');
@@ -285,19 +289,18 @@ describe('password hashing', () => {
 });
 
 describe('demonstration aids off', () => {
-  let dir: string;
-  before(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-demo-'));
+  let database: TestDatabase;
+  before(async () => {
+    database = await freshDatabase();
   });
-  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  after(() => database.drop());
 
   test('codes are not in the answers, simulated deposits are refused, and data survives a restart', async () => {
-    const dbFile = path.join(dir, 'orvana.db');
-    const withAids = await startServer({ dbFile });
+    const withAids = await startServer(database.settings);
     const { token, email } = await withAids.register();
     await withAids.close();
 
-    const server = await startServer({ dbFile, demoAids: false });
+    const server = await startServer({ ...database.settings, demoAids: false });
     try {
       const login = await server.call('POST', '/auth/login', { email, password });
       assert.equal(login.code, 0, 'the user registered before the restart is still there');
@@ -320,9 +323,7 @@ describe('demonstration aids off', () => {
       );
       assert.equal(simulated.status, 403);
       assert.equal(simulated.msg, '演示功能未开启');
-      const stored = server.sql().prepare('select code_hash from verification_codes').all() as {
-        code_hash: string;
-      }[];
+      const stored: { code_hash: string }[] = await server.sql('select code_hash from verification_codes');
       assert.ok(
         stored.length >= 2 && stored.every((c) => /^[0-9a-f]{64}$/.test(c.code_hash)),
         'codes are kept hashed',

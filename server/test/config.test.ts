@@ -9,6 +9,8 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8080,
       dbFile: path.join(repoRoot, 'data', 'orvana.db'),
+      databaseUrl: null,
+      busyTimeoutMs: 5000,
       demoAids: true,
       webDir: path.join(repoRoot, 'dist'),
       scryptLogN: 17,
@@ -23,11 +25,15 @@ describe('settings', () => {
       DEMO_AIDS: 'off',
       WEB_DIR: '/srv/web',
       SCRYPT_LOG_N: '15',
+      DATABASE_URL: 'postgres://orvana:secret@db.internal:5432/orvana',
+      DB_BUSY_TIMEOUT_MS: '250',
     });
     assert.deepEqual(config, {
       host: '0.0.0.0',
       port: 9000,
       dbFile: path.join(repoRoot, 'var', 'x.db'),
+      databaseUrl: 'postgres://orvana:secret@db.internal:5432/orvana',
+      busyTimeoutMs: 250,
       demoAids: false,
       webDir: '/srv/web',
       scryptLogN: 15,
@@ -52,8 +58,18 @@ describe('settings', () => {
       { SCRYPT_LOG_N: '21' },
       { SCRYPT_LOG_N: '1.5' },
       { DEMO_AIDS: 'maybe' },
+      { DB_BUSY_TIMEOUT_MS: '60001' },
+      { DATABASE_URL: 'mysql://u:p@h/db' },
+      { DATABASE_URL: 'db.internal:5432' },
     ]) {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }
+  });
+
+  test('a refused database URL is not repeated in the message: it may hold a password', () => {
+    assert.throws(
+      () => loadConfig({ DATABASE_URL: 'mysql://orvana:hunter2@h/db' }),
+      (error: Error) => error instanceof ConfigError && !error.message.includes('hunter2'),
+    );
   });
 });

@@ -3,8 +3,89 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import type { Config } from '../src/config.js';
+import { pgTypes } from '../src/db/postgres.js';
+
+/**
+ * Set (by `npm run test:pg`) to a PostgreSQL server's maintenance database: every test server then
+ * runs on a database of its own there, made for it and dropped after it.
+ */
+const testPostgresUrl = process.env.TEST_DATABASE_URL?.trim() || null;
+export const onPostgres = testPostgresUrl !== null;
+
+let databases = 0;
+
+async function onMaintenance<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: testPostgresUrl ?? undefined });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestDatabase {
+  settings: Pick<Config, 'dbFile' | 'databaseUrl'>;
+  drop(): Promise<void>;
+}
+
+/** A new empty database: a file in a temporary folder, or one on the test PostgreSQL server. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (testPostgresUrl === null) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-db-'));
+    return {
+      settings: { dbFile: path.join(dir, 'test.db'), databaseUrl: null },
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const name = `orvana_test_${process.pid}_${++databases}`;
+  await onMaintenance((client) => client.query(`create database ${name}`));
+  const url = new URL(testPostgresUrl);
+  url.pathname = `/${name}`;
+  return {
+    settings: { dbFile: '', databaseUrl: url.toString() },
+    drop: async () => {
+      await onMaintenance((client) => client.query(`drop database if exists ${name} with (force)`));
+    },
+  };
+}
+
+/** Runs SQL against a test server's database, with `?` for each parameter on either database. */
+export type SqlRunner = (text: string, ...parameters: unknown[]) => Promise<Data[]>;
+
+function sqlRunner(config: Config): { run: SqlRunner; close: () => Promise<void> } {
+  if (config.databaseUrl !== null) {
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 2, types: pgTypes });
+    return {
+      run: async (text, ...parameters) => {
+        let n = 0;
+        return (
+          await pool.query(
+            text.replace(/\?/g, () => `$${++n}`),
+            parameters,
+          )
+        ).rows;
+      },
+      close: () => pool.end(),
+    };
+  }
+  let sqlite: Database.Database | undefined;
+  return {
+    run: async (text, ...parameters) => {
+      sqlite ??= new Database(config.dbFile);
+      const statement = sqlite.prepare(text);
+      if (statement.reader) return statement.all(...parameters);
+      statement.run(...parameters);
+      return [];
+    },
+    close: async () => {
+      sqlite?.close();
+    },
+  };
+}
 
 /** A clock the test moves by hand, starting mid-month so month boundaries are explicit. */
 export class Clock {
@@ -42,7 +123,8 @@ export interface TestServer {
   base: string;
   origin: string;
   clock: Clock;
-  dbFile: string;
+  /** Where its data lives; a second server given the same shares the database. */
+  database: Pick<Config, 'dbFile' | 'databaseUrl'>;
   call(method: string, urlPath: string, body?: unknown, options?: CallOptions): Promise<Answer>;
   /** Registers a new user with the demonstration code; returns its token. */
   register(options?: {
@@ -50,17 +132,22 @@ export interface TestServer {
     inviteCode?: string;
     nickname?: string;
   }): Promise<{ token: string; email: string }>;
-  /** A read-only look at the database, for checks the API does not show. */
-  sql(): Database.Database;
+  /** A look into the database, for checks the API does not show. */
+  sql: SqlRunner;
   close(): Promise<void>;
 }
 
 export async function startServer(overrides: Partial<Config> = {}, clock = new Clock()): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-test-'));
+  const sharing = overrides.dbFile !== undefined || overrides.databaseUrl !== undefined;
+  const own = sharing ? null : await freshDatabase();
   const config: Config = {
     host: '127.0.0.1',
     port: 0,
-    dbFile: path.join(dir, 'test.db'),
+    dbFile: '',
+    databaseUrl: null,
+    ...own?.settings,
+    busyTimeoutMs: 5000,
     demoAids: true,
     webDir: path.join(dir, 'no-web'),
     scryptLogN: 4,
@@ -70,7 +157,7 @@ export async function startServer(overrides: Partial<Config> = {}, clock = new C
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const base = `${origin}/api`;
-  let reader: Database.Database | undefined;
+  const sql = sqlRunner(config);
 
   const call: TestServer['call'] = async (method, urlPath, body, options = {}) => {
     // Like the client: JSON content type on every method, the bearer token when one is held.
@@ -107,16 +194,14 @@ export async function startServer(overrides: Partial<Config> = {}, clock = new C
     base,
     origin,
     clock,
-    dbFile: config.dbFile,
+    database: { dbFile: config.dbFile, databaseUrl: config.databaseUrl },
     call,
     register,
-    sql() {
-      reader ??= new Database(config.dbFile, { readonly: true });
-      return reader;
-    },
+    sql: sql.run,
     async close() {
-      reader?.close();
+      await sql.close();
       await app.close();
+      await own?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -141,16 +226,22 @@ export async function balances(server: TestServer, token: string): Promise<Recor
   return Object.fromEntries(all.map((a) => [a.currency, a.balance]));
 }
 
-/** Every account's balance equals the sum of its ledger rows. */
-export function ledgerMismatches(server: TestServer): unknown[] {
-  return server
-    .sql()
-    .prepare(
-      `select a.id, a.balance, coalesce(sum(l.delta), 0) as total
-         from accounts a left join ledger l on l.account_id = a.id
-        group by a.id having a.balance != coalesce(sum(l.delta), 0)`,
-    )
-    .all();
+/**
+ * The whole database's books: accounts below zero, and accounts whose balance differs from the
+ * sum of its ledger rows or from the sum of its user's history records in its currency.
+ */
+export async function ledgerMismatches(server: TestServer): Promise<unknown[]> {
+  return server.sql(
+    `select a.id, a.balance,
+            (select coalesce(sum(l.delta), 0) from ledger l where l.account_id = a.id) as ledger,
+            (select coalesce(sum(t.amount), 0) from transactions t
+              where t.user_id = a.user_id and t.currency = a.currency) as history
+       from accounts a
+      where a.balance < 0
+         or a.balance != (select coalesce(sum(l.delta), 0) from ledger l where l.account_id = a.id)
+         or a.balance != (select coalesce(sum(t.amount), 0) from transactions t
+                           where t.user_id = a.user_id and t.currency = a.currency)`,
+  );
 }
 
 export const validUsdtAddress = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';

@@ -138,15 +138,11 @@ describe('security', () => {
     assert.equal((await set('654321', '000000')).msg, '原交易密码错误');
     assert.equal((await set('654321', '123456')).code, 0);
     assert.equal((await set('111111', '654321')).code, 0);
-    const stored = server
-      .sql()
-      .prepare('select trade_password_hash from users where trade_password_hash is not null')
-      .all();
-    assert.ok(
-      stored.every(
-        (r) => !String((r as { trade_password_hash: string }).trade_password_hash).includes('111111'),
-      ),
+    const stored = await server.sql(
+      'select trade_password_hash from users where trade_password_hash is not null',
     );
+    assert.ok(stored.length > 0);
+    assert.ok(stored.every((r) => !String(r.trade_password_hash).includes('111111')));
   });
 
   test('phone verification: full number with "+", right code, code bound to the number', async () => {
@@ -302,8 +298,7 @@ describe('account deletion', () => {
     await server.call('POST', '/deposit/crypto/address', { coin: 'USDT', network: 'TRC20' }, { token });
     const second = (await server.call('POST', '/auth/login', { email, password })).data.token as string;
 
-    const userId = (server.sql().prepare('select id from users where email = ?').get(email) as { id: number })
-      .id;
+    const [{ id: userId }] = await server.sql('select id from users where email = ?', email);
     assert.equal((await server.call('DELETE', '/user/account', undefined, { token })).code, 0);
 
     for (const t of [token, second]) {
@@ -321,16 +316,12 @@ describe('account deletion', () => {
       'verification_codes',
     ];
     for (const table of tables) {
-      const { n } = server
-        .sql()
-        .prepare(`select count(*) as n from ${table} where user_id = ?`)
-        .get(userId) as { n: number };
+      const [{ n }] = await server.sql(`select count(*) as n from ${table} where user_id = ?`, userId);
       assert.equal(n, 0, table);
     }
-    const ledgerLeft = server
-      .sql()
-      .prepare('select count(*) as n from ledger where account_id not in (select id from accounts)')
-      .get() as { n: number };
+    const [ledgerLeft] = await server.sql(
+      'select count(*) as n from ledger where account_id not in (select id from accounts)',
+    );
     assert.equal(ledgerLeft.n, 0);
     assert.equal(
       (await server.call('GET', '/user/invite', undefined, { token: inviter.token })).data.invited_count,

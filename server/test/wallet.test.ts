@@ -177,7 +177,7 @@ describe('deposits', () => {
       { token: mine },
     );
     assert.equal(refused.msg, '不支持该币种');
-    assert.deepEqual(ledgerMismatches(server), []);
+    assert.deepEqual(await ledgerMismatches(server), []);
   });
 });
 
@@ -210,7 +210,7 @@ describe('withdrawals', () => {
       const tx = (await server.call('GET', '/wallet/overview', undefined, { token })).data.recent_tx[0];
       assert.equal(tx.amount, -Number((amount + fee).toFixed(8)));
     }
-    assert.deepEqual(ledgerMismatches(server), []);
+    assert.deepEqual(await ledgerMismatches(server), []);
   });
 
   test('refusals: pair, address, balance; nothing is debited', async () => {
@@ -330,7 +330,7 @@ describe('exchange', () => {
       assert.equal(after[to], got);
       assert.equal(Number((before[from] - after[from]).toFixed(8)), amount);
     }
-    assert.deepEqual(ledgerMismatches(server), []);
+    assert.deepEqual(await ledgerMismatches(server), []);
   });
 
   test('refusals: below 1, beyond the balance, a target outside USD/EUR/GBP, a fiat source', async () => {
@@ -400,7 +400,7 @@ describe('bad amounts change nothing', () => {
 
   test('every money operation refuses them with a clear message', async () => {
     const before = await balances(server, token);
-    const txBefore = server.sql().prepare('select count(*) as n from transactions').get();
+    const txBefore = await server.sql('select count(*) as n from transactions');
     for (const [urlPath, body] of operations) {
       for (const [what, raw] of amounts) {
         const answer = await server.call('POST', urlPath, undefined, { token, raw: body(raw) });
@@ -410,7 +410,7 @@ describe('bad amounts change nothing', () => {
       }
     }
     assert.deepEqual(await balances(server, token), before);
-    assert.deepEqual(server.sql().prepare('select count(*) as n from transactions').get(), txBefore);
+    assert.deepEqual(await server.sql('select count(*) as n from transactions'), txBefore);
   });
 
   test('missing members, wrong types and huge strings are refused too', async () => {

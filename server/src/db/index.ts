@@ -1,69 +1,109 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
-import { type CompiledQuery, Kysely, Migrator, sql } from 'kysely';
+import { type CompiledQuery, Kysely, Migrator, PostgresDialect } from 'kysely';
+import { busy } from '../errors.js';
 import { QueueSqliteDialect } from './driver.js';
 import { migrations } from './migrations.js';
+import { createPool, describeUrl } from './postgres.js';
 import type { DB } from './schema.js';
 
 export type Db = Kysely<DB>;
 
-export async function openDatabase(file: string): Promise<Db> {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  // Another process on the same file (a second server, a maintenance script) waits instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new QueueSqliteDialect(sqlite) });
+export interface DatabaseSettings {
+  /** PostgreSQL when set; the SQLite file otherwise. */
+  databaseUrl: string | null;
+  dbFile: string;
+  /** How long a write waits for the lock another process holds on the SQLite file. */
+  busyTimeoutMs: number;
+}
+
+/** The database as it is, without bringing its schema up to date. */
+export function connectDatabase(settings: DatabaseSettings): Db {
+  if (settings.databaseUrl !== null) {
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: createPool(settings.databaseUrl) }) });
+  }
+  fs.mkdirSync(path.dirname(settings.dbFile), { recursive: true });
+  const writer = new SQLite(settings.dbFile);
+  writer.pragma('journal_mode = WAL');
+  writer.pragma('synchronous = NORMAL');
+  writer.pragma('foreign_keys = ON');
+  // The driver waits for a lock held elsewhere itself, without blocking the event loop.
+  writer.pragma('busy_timeout = 0');
+  const reader = new SQLite(settings.dbFile, { readonly: true });
+  reader.pragma('busy_timeout = 0');
+  return new Kysely<DB>({ dialect: new QueueSqliteDialect(writer, reader, settings.busyTimeoutMs) });
+}
+
+/** Where the data lives, for logs: the file, or the server and database without credentials. */
+export const describeDatabase = (settings: DatabaseSettings) =>
+  settings.databaseUrl === null ? settings.dbFile : describeUrl(settings.databaseUrl);
+
+/** Brings the schema up to date; on PostgreSQL, instances starting at once take turns. */
+export async function migrate<T>(db: Kysely<T>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider: migrations }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
-    await db.destroy();
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
       cause: error,
     });
   }
+}
+
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const db = connectDatabase(settings);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
 }
 
+const isSerializationFailure = (error: unknown) => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+};
+
+export const maxTransactionAttempts = 30;
+
 /**
- * Runs a read-then-write unit in BEGIN IMMEDIATE: the write lock is taken before the first read,
- * so no other writer can slip in between a balance check and its debit (a plain BEGIN would fail
- * with SQLITE_BUSY under load instead). Kysely holds the one connection for the whole callback.
+ * Runs a read-then-write unit as one transaction that behaves as if it ran alone. SQLite takes
+ * the write lock at BEGIN (BEGIN IMMEDIATE), so no other writer slips in between a balance check
+ * and its debit. PostgreSQL runs it SERIALIZABLE: of two that overlap, one fails with a
+ * serialization failure (or, rarely, a deadlock) and is run again from the start after a random
+ * pause, a bounded number of times. `work` must therefore touch nothing but the database.
  */
 export async function immediate<T>(db: Db, work: (tx: Kysely<DB>) => Promise<T>): Promise<T> {
-  return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
+  for (let attempt = 1; ; attempt++) {
     try {
-      const result = await work(conn);
-      await sql`commit`.execute(conn);
-      return result;
+      return await db.transaction().setIsolationLevel('serializable').execute(work);
     } catch (error) {
-      try {
-        await sql`rollback`.execute(conn);
-      } catch {
-        // SQLite ends the transaction itself on some errors; the first error is the one to report.
-      }
-      throw error;
+      if (!isSerializationFailure(error)) throw error;
+      if (attempt >= maxTransactionAttempts) throw busy();
+      await sleep(Math.random() * Math.min(250, 4 * 2 ** attempt));
     }
-  });
+  }
 }
 
-/** Whether an error is SQLite refusing a row for a UNIQUE or PRIMARY KEY constraint. */
+const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
+
+/** Whether an error is the database refusing a row for a UNIQUE or PRIMARY KEY constraint. */
 export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  const code = codeOf(error);
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
 export function isCheckViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_CHECK';
+  const code = codeOf(error);
+  return code === '23514' || code === 'SQLITE_CONSTRAINT_CHECK';
 }
 
 /**
  * Runs a query compiled once with new parameter values, in the order the query binds them.
- * For the few queries of every request: building and compiling costs more than SQLite's work.
+ * For the few queries of every request: building and compiling costs more than the database's work.
  */
 export async function rerun<R>(
   db: Db,

@@ -50,6 +50,7 @@ export interface AccountTable {
   user_id: number;
   currency: string;
   balance: Generated<number>;
+  version: Generated<number>;
 }
 
 export interface TransactionTable {

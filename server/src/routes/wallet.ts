@@ -110,21 +110,16 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  // The overview is the app's most frequent read. Every balance change writes a history record,
-  // so the newest record id of a user tells whether a kept answer is still current, also when
-  // another process wrote to the database.
+  // The overview is the app's most frequent read. Every balance change (and every history
+  // record) bumps a version on the account it concerns, so the sum of a user's versions tells
+  // whether a kept answer is still current, also when another instance wrote to the database.
   const overviews = new Map<number, { version: number; body: string }>();
   const keptOverviews = 10_000;
 
   // Every request of the overview runs these: compiled once, then run with the user's id.
-  const versionQuery = db
-    .selectFrom('transactions')
-    .select((eb) => eb.fn.max<number | null>('id').as('version'))
-    .where('user_id', '=', 0)
-    .compile();
   const accountsQuery = db
     .selectFrom('accounts')
-    .select(['currency', 'balance'])
+    .select(['currency', 'balance', 'version'])
     .where('user_id', '=', 0)
     .compile();
   const recentQuery = db
@@ -137,12 +132,12 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get('/wallet/overview', async (request, reply) => {
     const { userId } = request;
-    const [{ version }] = await rerun(db, versionQuery, [userId]);
+    const accounts = await rerun(db, accountsQuery, [userId]);
+    const version = accounts.reduce((sum, a) => sum + a.version, 0);
     const kept = overviews.get(userId);
-    if (kept !== undefined && kept.version === (version ?? 0)) {
+    if (kept !== undefined && kept.version === version) {
       return reply.type('application/json; charset=utf-8').send(kept.body);
     }
-    const accounts = await rerun(db, accountsQuery, [userId]);
     const balances = new Map(accounts.map((a) => [a.currency as Currency, a.balance]));
     const account = (currency: Currency) => ({
       currency,
@@ -167,7 +162,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
     );
     overviews.delete(userId);
     if (overviews.size >= keptOverviews) overviews.delete(overviews.keys().next().value as number);
-    overviews.set(userId, { version: version ?? 0, body });
+    overviews.set(userId, { version, body });
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
