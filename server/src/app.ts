@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
@@ -10,6 +12,7 @@ import {
 import type { Config } from './config.js';
 import { type Ctx, ok } from './context.js';
 import { isCheckViolation, openDatabase } from './db/index.js';
+import { makeDelivery } from './delivery.js';
 import { ApiError, messages } from './errors.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerBankRoutes } from './routes/bank.js';
@@ -17,7 +20,9 @@ import { registerCardRoutes } from './routes/cards.js';
 import { registerInviteRoutes } from './routes/invite.js';
 import { registerPublicWalletRoutes, registerWalletRoutes } from './routes/wallet.js';
 import { registerUserRoutes } from './routes/user.js';
+import { loadSecrets } from './secrets.js';
 import { authenticate } from './session.js';
+import { registerThrottles } from './throttle.js';
 
 export interface AppOptions {
   config: Config;
@@ -51,20 +56,59 @@ function envelopeFor(error: FastifyError | ApiError): { status: number; msg: str
   return { status: 500, msg: messages.internal };
 }
 
+// A slow sender is cut off: the whole request within 10 s, its headers within 5 s.
+export const requestTimeoutMs = 10_000;
+export const headersTimeoutMs = 5_000;
+export const maxHeaderBytes = 8 * 1024;
+
+/** Broken HTTP never reaches a route: it is answered on the socket, still in our envelope. */
+function clientError(error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, messages.timeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, messages.headersTooLarge]
+        : [400, messages.malformed];
+  const body = JSON.stringify({ code: status, msg, data: null });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
+  const secrets = loadSecrets(config);
   const db = await openDatabase(config.dbFile);
-  const ctx: Ctx = { db, config, now: options.now ?? Date.now };
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     // One log line per request would cost more than the overview itself; failures are logged.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs * 2,
+    keepAliveTimeout: 5_000,
+    // Node checks the request timeout on this interval: 30 s by default, too late for 10 s.
+    http: {
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: 1_000,
+      maxHeaderSize: maxHeaderBytes,
+    },
+    clientErrorHandler: clientError,
+    trustProxy: config.trustProxy ?? false,
   });
+  const now = options.now ?? Date.now;
+  const throttles = await registerThrottles(app, db, now);
+  const ctx: Ctx = { db, config, now, secrets, delivery: makeDelivery(config), throttles };
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorateRequest('userId', 0);
+  app.decorateRequest('sessionHash', '');
   app.addHook('onClose', async () => db.destroy());
 
   // The client sends Content-Type: application/json on every method, also on a GET or DELETE
@@ -79,7 +123,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, msg } = envelopeFor(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // The request id comes with the request's logger; bodies, headers and so tokens, passwords and
+    // codes are never logged.
+    if (status >= 500) {
+      request.log.error(
+        { method: request.method, route: request.routeOptions.url ?? '(no route)', err: error },
+        'request failed',
+      );
+    }
     return reply.status(status).send({ code: status, msg, data: null });
   });
 
@@ -103,7 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.get('/health', async () => ok({ status: 'ok' }));
-      registerAuthRoutes(api, ctx);
+      await registerAuthRoutes(api, ctx);
       registerPublicWalletRoutes(api, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(ctx));

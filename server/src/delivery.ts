@@ -1,0 +1,59 @@
+import nodemailer from 'nodemailer';
+import type { Config } from './config.js';
+import { ApiError, messages } from './errors.js';
+
+/** How codes reach people: e-mail over SMTP, phone codes through the SMS provider's webhook. */
+export interface Delivery {
+  /** Whether e-mail or SMS can be sent at all; without it only the demonstration aids show codes. */
+  readonly mail: boolean;
+  readonly sms: boolean;
+  sendMail(to: string, subject: string, text: string): Promise<void>;
+  sendSms(to: string, text: string): Promise<void>;
+}
+
+const sendTimeoutMs = 10_000;
+
+// A failed delivery is reported, never taken for a sent code; the cause stays out of the answer.
+const failed = () => new ApiError(503, messages.sendFailed);
+
+export function makeDelivery(config: Config): Delivery {
+  const transport =
+    config.smtpUrl === null
+      ? null
+      : nodemailer.createTransport({
+          url: config.smtpUrl,
+          connectionTimeout: sendTimeoutMs,
+          greetingTimeout: sendTimeoutMs,
+          socketTimeout: sendTimeoutMs,
+        });
+  const webhook = config.smsWebhookUrl;
+  return {
+    mail: transport !== null,
+    sms: webhook !== null,
+    async sendMail(to, subject, text) {
+      if (transport === null) throw failed();
+      try {
+        await transport.sendMail({ from: config.mailFrom, to, subject, text });
+      } catch {
+        throw failed();
+      }
+    },
+    async sendSms(to, text) {
+      if (webhook === null) throw failed();
+      let response: Response;
+      try {
+        response = await fetch(webhook, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ to, text }),
+          signal: AbortSignal.timeout(sendTimeoutMs),
+          redirect: 'error',
+        });
+        await response.arrayBuffer();
+      } catch {
+        throw failed();
+      }
+      if (!response.ok) throw failed();
+    },
+  };
+}
