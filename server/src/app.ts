@@ -29,6 +29,8 @@ export interface AppOptions {
   /** The clock, in milliseconds since the epoch; Date.now unless a test drives it. */
   now?: () => number;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 // Messages written for users are Chinese; zod's own English texts are replaced by a general one.
@@ -86,7 +88,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = await openDatabase(config.dbFile);
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger:
+      options.logStream !== undefined
+        ? { level: 'info', stream: options.logStream }
+        : options.logger
+          ? { level: 'info' }
+          : false,
     // One log line per request would cost more than the overview itself; failures are logged.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,

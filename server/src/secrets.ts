@@ -49,7 +49,7 @@ function parseDataKeys(name: string, text: string): DataKey[] {
 function fileKeys(file: string): KeysFile {
   if (fs.existsSync(file)) {
     const mode = fs.statSync(file).mode & 0o077;
-    if (mode !== 0) throw new ConfigError(`${file} is readable by others: chmod 600 it`);
+    if (mode !== 0) throw new ConfigError(`the keys file ${file} is open to others: chmod 600 it`);
     return JSON.parse(fs.readFileSync(file, 'utf8')) as KeysFile;
   }
   const fresh: KeysFile = {

@@ -78,25 +78,24 @@ export async function registerThrottles(
     }
   }
 
-  await app.register(rateLimit, {
-    global: false,
-    store: DbStore,
-    // Our own envelope; the counts are no one's business but the server's.
-    addHeaders: {},
-    addHeadersOnExceeding: {},
-    errorResponseBuilder: (_request, context) => tooMany(messages.tooManyTries(context.ttl / 1000)),
-  });
+  await app.register(rateLimit, { global: false, store: DbStore });
 
   const clientKey = (request: FastifyRequest) => normalizeIP(request.ip, 64);
 
   return {
     clientKey,
-    limit: (name, window, keyOf) =>
-      app.rateLimit({
+    limit(name, window, keyOf) {
+      // The plugin's own route hook runs once per request; a route here may have several limits.
+      const check = app.createRateLimit({
         max: window.max,
         timeWindow: window.windowMs,
         keyGenerator: (request) => `${name}:${keyOf(request)}`,
-      }),
+      });
+      return async (request) => {
+        const result = await check(request);
+        if (!result.isAllowed && result.isExceeded) throw tooMany(messages.tooManyTries(result.ttl / 1000));
+      };
+    },
     async spendTry(key, rule) {
       const now = clock();
       const waitMs = await immediate(db, async (tx) => {

@@ -65,7 +65,11 @@ export const looseLimits: Limits = Object.fromEntries(
   ]),
 ) as unknown as Limits;
 
-export async function startServer(overrides: Partial<Config> = {}, clock = new Clock()): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<Config> = {},
+  clock = new Clock(),
+  logStream?: { write(line: string): void },
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-test-'));
   const config: Config = {
     host: '127.0.0.1',
@@ -85,7 +89,7 @@ export async function startServer(overrides: Partial<Config> = {}, clock = new C
     limits: looseLimits,
     ...overrides,
   };
-  const app = await buildApp({ config, now: clock.now });
+  const app = await buildApp({ config, now: clock.now, logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const base = `${origin}/api`;
