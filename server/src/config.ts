@@ -58,6 +58,8 @@ export interface Limits {
   kycPerIp: Window;
   phoneCodePerAccount: Window;
   phoneCodePerIp: Window;
+  /** A refused request is answered only after this wait: a flood that waits for its answers slows to a trickle. */
+  refusalDelayMs: number;
 }
 
 const minute = 60 * 1000;
@@ -76,6 +78,7 @@ export const defaultLimits: Limits = {
   kycPerIp: { max: 20, windowMs: hour },
   phoneCodePerAccount: { max: 5, windowMs: hour },
   phoneCodePerIp: { max: 20, windowMs: hour },
+  refusalDelayMs: 500,
 };
 
 export class ConfigError extends Error {}

@@ -1,5 +1,6 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import rateLimit, { type FastifyRateLimitStore, normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lockout, Window } from './config.js';
 import { type Db, immediate } from './db/index.js';
 import { messages, tooMany } from './errors.js';
@@ -7,6 +8,8 @@ import { messages, tooMany } from './errors.js';
 // Counters and lockouts live in the database, so every instance on it counts the same tries.
 
 const cleanupEveryMs = 60 * 1000;
+// Keys known to be over their limit, and until when: a flood is refused without a write.
+const maxRefusedKeys = 10_000;
 
 /** Counts one hit in a fixed window; returns the count so far and the time left in the window. */
 async function hit(db: Db, now: number, key: string, windowMs: number) {
@@ -29,9 +32,12 @@ async function hit(db: Db, now: number, key: string, windowMs: number) {
   });
 }
 
+/** A hook for `onRequest` (cheapest: before the body is read) or, when it needs the body, `preHandler`. */
+export type Check = (request: FastifyRequest) => Promise<void>;
+
 export interface Throttles {
   /** A check for a route: at most `window.max` requests per window for each key `keyOf` gives. */
-  limit(name: string, window: Window, keyOf: (request: FastifyRequest) => string): preHandlerAsyncHookHandler;
+  limit(name: string, window: Window, keyOf: (request: FastifyRequest) => string): Check;
   /** The client address, IPv6 by its /64 network, which one holder gets whole. */
   clientKey(request: FastifyRequest): string;
   /**
@@ -40,13 +46,23 @@ export interface Throttles {
    */
   spendTry(key: string, rule: Lockout): Promise<void>;
   clear(key: string): Promise<void>;
+  /** Whether a client address signed in or registered within the last 30 days. */
+  isKnown(client: string): Promise<boolean>;
+  markKnown(client: string): Promise<void>;
 }
+
+const knownForMs = 30 * 24 * 60 * 60 * 1000;
 
 export async function registerThrottles(
   app: FastifyInstance,
   db: Db,
   clock: () => number,
+  refusalDelayMs: number,
 ): Promise<Throttles> {
+  const refuse = async (waitMs: number) => {
+    if (refusalDelayMs > 0) await delay(refusalDelayMs);
+    return tooMany(messages.tooManyTries(waitMs / 1000));
+  };
   let lastCleanup = 0;
   const cleanup = async (now: number) => {
     if (now - lastCleanup < cleanupEveryMs) return;
@@ -81,6 +97,7 @@ export async function registerThrottles(
   await app.register(rateLimit, { global: false, store: DbStore });
 
   const clientKey = (request: FastifyRequest) => normalizeIP(request.ip, 64);
+  const refused = new Map<string, number>();
 
   return {
     clientKey,
@@ -92,8 +109,16 @@ export async function registerThrottles(
         keyGenerator: (request) => `${name}:${keyOf(request)}`,
       });
       return async (request) => {
+        const key = `${name}:${keyOf(request)}`;
+        const until = refused.get(key);
+        const now = clock();
+        if (until !== undefined && until > now) throw await refuse(until - now);
         const result = await check(request);
-        if (!result.isAllowed && result.isExceeded) throw tooMany(messages.tooManyTries(result.ttl / 1000));
+        if (!result.isAllowed && result.isExceeded) {
+          if (refused.size >= maxRefusedKeys) refused.clear();
+          refused.set(key, now + result.ttl);
+          throw await refuse(result.ttl);
+        }
       };
     },
     async spendTry(key, rule) {
@@ -121,10 +146,27 @@ export async function registerThrottles(
           .execute();
         return 0;
       });
-      if (waitMs > 0) throw tooMany(messages.tooManyTries(waitMs / 1000));
+      if (waitMs > 0) throw await refuse(waitMs);
     },
     async clear(key) {
       await db.deleteFrom('throttles').where('key', '=', key).execute();
+    },
+    async isKnown(client) {
+      const row = await db
+        .selectFrom('throttles')
+        .select('expires_at')
+        .where('key', '=', `known:${client}`)
+        .executeTakeFirst();
+      return row !== undefined && row.expires_at > clock();
+    },
+    async markKnown(client) {
+      const now = clock();
+      const next = { hits: 1, window_start: now, expires_at: now + knownForMs, blocked_until: 0 };
+      await db
+        .insertInto('throttles')
+        .values({ key: `known:${client}`, ...next })
+        .onConflict((oc) => oc.column('key').doUpdateSet(next))
+        .execute();
     },
   };
 }

@@ -7,7 +7,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { defaultLimits } from '../src/config.js';
-import { type TestServer, freshEmail, fundUsd, password, startServer } from './helpers.js';
+import type { ApiError } from '../src/errors.js';
+import { HashQueue } from '../src/passwords.js';
+import { type TestServer, freshEmail, fundUsd, password, realLimits, startServer } from './helpers.js';
 
 const minute = 60 * 1000;
 // Requests from "another client": the test server believes X-Forwarded-For from loopback.
@@ -63,7 +65,7 @@ describe('sessions', () => {
 describe('throttles and lockouts', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer({ limits: defaultLimits, trustProxy: '127.0.0.1' });
+    server = await startServer({ limits: realLimits, trustProxy: '127.0.0.1' });
   });
   after(() => server.close());
 
@@ -205,7 +207,11 @@ describe('throttles and lockouts', () => {
         server.call('POST', '/auth/login', { email, password: `W${i}` }, from(ip)),
       ),
     );
-    assert.equal(answers.filter((a) => a.msg === '邮箱或密码错误').length, free + 1);
+    // Tries past the free ones wait; of those let through, one client hashes one at a time, and
+    // the rest are told the server is busy: each was counted all the same.
+    assert.equal(answers.filter((a) => a.status !== 429).length, free + 1);
+    assert.ok(answers.every((a) => [401, 429, 503].includes(a.status)));
+    assert.equal((await server.call('POST', '/auth/login', { email, password }, from(ip))).status, 429);
 
     const other = await server.register();
     const ip2 = freshIp();
@@ -567,5 +573,44 @@ describe('timeouts, framing and log lines', () => {
     assert.equal(line.route, '/api/user/coupons');
     assert.match(String(line.reqId), /\S/);
     assert.ok(!lines.join('').includes(token), 'the token is not in the log');
+  });
+});
+
+describe('the hashing line', () => {
+  test('runs at most its slots, refuses past its bound and a second place per client, and serves known clients first', async () => {
+    const queue = new HashQueue(2, 2);
+    const order: string[] = [];
+    const gates = new Map<string, () => void>();
+    const job = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        order.push(name);
+        gates.set(name, () => resolve(name));
+      });
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+    const running = [
+      queue.run(job('a'), { holder: 'A', known: false }),
+      queue.run(job('b'), { holder: 'B', known: false }),
+    ];
+    const strangers = [
+      queue.run(job('c'), { holder: 'C', known: false }),
+      queue.run(job('d'), { holder: 'D', known: false }),
+    ];
+    await settle();
+    assert.deepEqual(order, ['a', 'b'], 'two slots');
+    for (const [what, place] of [
+      ['a full line of strangers', { holder: 'E', known: false }],
+      ['a client already in the line', { holder: 'A', known: true }],
+    ] as const) {
+      await assert.rejects(queue.run(job('x'), place), (e: ApiError) => e.status === 503, what);
+    }
+    const known = queue.run(job('k'), { holder: 'K', known: true });
+    gates.get('a')!();
+    await settle();
+    assert.deepEqual(order, ['a', 'b', 'k'], 'the known client goes ahead of the strangers waiting');
+    for (const name of ['b', 'k']) gates.get(name)!();
+    await settle();
+    for (const name of ['c', 'd']) gates.get(name)!();
+    assert.deepEqual(await Promise.all([...running, ...strangers, known]), ['a', 'b', 'c', 'd', 'k']);
   });
 });

@@ -61,9 +61,12 @@ export interface TestServer {
 export const looseLimits: Limits = Object.fromEntries(
   Object.entries(defaultLimits).map(([name, rule]) => [
     name,
-    'max' in rule ? { ...rule, max: 100_000 } : { ...rule, free: 100_000 },
+    typeof rule === 'number' ? 0 : 'max' in rule ? { ...rule, max: 100_000 } : { ...rule, free: 100_000 },
   ]),
 ) as unknown as Limits;
+
+/** The real limits, answered at once: the tests of the limits do not wait out each refusal. */
+export const realLimits: Limits = { ...defaultLimits, refusalDelayMs: 0 };
 
 export async function startServer(
   overrides: Partial<Config> = {},

@@ -55,10 +55,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     '/auth/send-code',
     {
       schema: { body: sendCodeBody },
-      preHandler: [
-        throttles.limit('send-code:ip', limits.sendCodePerIp, byClient),
-        throttles.limit('send-code:email', limits.sendCodePerEmail, emailKey),
-      ],
+      onRequest: throttles.limit('send-code:ip', limits.sendCodePerIp, byClient),
+      preHandler: throttles.limit('send-code:email', limits.sendCodePerEmail, emailKey),
     },
     async (request) => {
       const address = normalEmail(request.body.email);
@@ -83,7 +81,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     '/auth/register',
     {
       schema: { body: registerBody },
-      preHandler: throttles.limit('register:ip', limits.registerPerIp, byClient),
+      onRequest: throttles.limit('register:ip', limits.registerPerIp, byClient),
     },
     async (request) => {
       const body = request.body;
@@ -111,7 +109,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
         if (inviter === undefined) throw badRequest('邀请码无效，请检查或留空');
         inviterId = inviter.id;
       }
-      const passwordHash = await hashSecret(body.password, ctx.config.scryptLogN);
+      const client = byClient(request);
+      const place = { holder: client, known: await throttles.isKnown(client) };
+      const passwordHash = await hashSecret(body.password, ctx.config.scryptLogN, place);
 
       const userId = await immediate(db, async (tx) => {
         const now = ctx.now();
@@ -156,6 +156,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
           .execute();
         return user.id;
       });
+      await throttles.markKnown(client);
       return ok({ token: await createSession(db, userId, ctx.now()) });
     },
   );
@@ -164,13 +165,14 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     '/auth/login',
     {
       schema: { body: loginBody },
-      preHandler: throttles.limit('login:ip', limits.loginPerIp, byClient),
+      onRequest: throttles.limit('login:ip', limits.loginPerIp, byClient),
     },
     async (request) => {
       const address = normalEmail(request.body.email);
       // Wrong passwords lock the address for this client only: a stranger elsewhere cannot lock
       // the owner out. The try is spent before the check, so tries sent at once all count.
-      const lockKey = `login:${address}:${throttles.clientKey(request)}`;
+      const client = byClient(request);
+      const lockKey = `login:${address}:${client}`;
       await throttles.spendTry(lockKey, limits.lockout);
 
       const user = await db
@@ -178,10 +180,12 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
         .select(['id', 'password_hash'])
         .where('email', '=', address)
         .executeTakeFirst();
-      const matches = await verifySecret(request.body.password, user?.password_hash ?? decoyHash);
+      const place = { holder: client, known: await throttles.isKnown(client) };
+      const matches = await verifySecret(request.body.password, user?.password_hash ?? decoyHash, place);
       if (user === undefined || !matches) throw unauthorized(messages.badLogin);
 
       await throttles.clear(lockKey);
+      await throttles.markKnown(client);
       return ok({ token: await createSession(db, user.id, ctx.now()) });
     },
   );

@@ -48,10 +48,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       .where('id', '!=', userId)
       .executeTakeFirst()) !== undefined;
   /** Checks a current password, its tries limited per account; a right one forgets the wrong ones. */
+  // A signed-in user is known: their hashes go ahead of strangers', one at a time.
+  const placeOf = (userId: number) => ({ holder: `user:${userId}`, known: true });
   const checkOld = async (kind: string, userId: number, given: string, stored: string, refusal: string) => {
     const key = `${kind}:${userId}`;
     await throttles.spendTry(key, limits.lockout);
-    if (!(await verifySecret(given, stored))) throw badRequest(refusal);
+    if (!(await verifySecret(given, stored, placeOf(userId)))) throw badRequest(refusal);
     await throttles.clear(key);
   };
   const userOf = (id: number) =>
@@ -80,7 +82,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
           id_no: text(idNoMsg, 32),
         }),
       },
-      preHandler: [
+      onRequest: [
         throttles.limit('kyc:user', limits.kycPerAccount, byUser),
         throttles.limit('kyc:ip', limits.kycPerIp, byClient),
       ],
@@ -148,7 +150,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
           new_password: secret('请输入新登录密码', 256, '密码过长'),
         }),
       },
-      preHandler: throttles.limit('old-password:ip', limits.oldPasswordPerIp, byClient),
+      onRequest: throttles.limit('old-password:ip', limits.oldPasswordPerIp, byClient),
     },
     async (request) => {
       const problem = passwordProblem(request.body.new_password);
@@ -161,7 +163,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
         user.password_hash,
         '原登录密码错误',
       );
-      const hash = await hashSecret(request.body.new_password, ctx.config.scryptLogN);
+      const hash = await hashSecret(
+        request.body.new_password,
+        ctx.config.scryptLogN,
+        placeOf(request.userId),
+      );
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', request.userId).execute();
       // Whoever else held a session held it with the old password: only this one stays.
       await endOtherSessions(db, request.userId, request.sessionHash);
@@ -178,7 +184,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
           old_password: secret('原交易密码错误', 32),
         }),
       },
-      preHandler: throttles.limit('old-password:ip', limits.oldPasswordPerIp, byClient),
+      onRequest: throttles.limit('old-password:ip', limits.oldPasswordPerIp, byClient),
     },
     async (request) => {
       const password = request.body.password.trim();
@@ -188,7 +194,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
         const given = request.body.old_password.trim();
         await checkOld('old-trade', request.userId, given, user.trade_password_hash, '原交易密码错误');
       }
-      const hash = await hashSecret(password, ctx.config.scryptLogN);
+      const hash = await hashSecret(password, ctx.config.scryptLogN, placeOf(request.userId));
       await db
         .updateTable('users')
         .set({ trade_password_hash: hash })
@@ -202,7 +208,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     '/user/phone/send-code',
     {
       schema: { body: z.object({ phone: text(fullPhoneMsg, 32) }) },
-      preHandler: [
+      onRequest: [
         throttles.limit('phone-code:user', limits.phoneCodePerAccount, byUser),
         throttles.limit('phone-code:ip', limits.phoneCodePerIp, byClient),
       ],
