@@ -20,6 +20,7 @@ import { registerCardRoutes } from './routes/cards.js';
 import { registerInviteRoutes } from './routes/invite.js';
 import { registerPublicWalletRoutes, registerWalletRoutes } from './routes/wallet.js';
 import { registerUserRoutes } from './routes/user.js';
+import { sealLegacyRows } from './seal_legacy.js';
 import { loadSecrets } from './secrets.js';
 import { authenticate } from './session.js';
 import { registerThrottles } from './throttle.js';
@@ -86,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
   const secrets = loadSecrets(config);
   const db = await openDatabase(config.dbFile);
+  await sealLegacyRows(db, secrets);
 
   const app = Fastify({
     logger:

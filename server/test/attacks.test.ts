@@ -379,6 +379,59 @@ describe('secrets at rest', () => {
     }
   });
 
+  test('rows an older version kept in the clear are sealed at start and read as before', async () => {
+    const dbFile = path.join(dir, 'legacy.db');
+    const keysFile = path.join(dir, 'legacy.json');
+    const first = await startServer({ dbFile, keysFile });
+    const a = await first.register();
+    const b = await first.register();
+    await fundUsd(first, a.token, 25);
+    await first.call(
+      'POST',
+      '/cards/apply',
+      { holder: 'Li Lei', phone: '+8613800000000', address: '中国 北京市' },
+      {
+        token: a.token,
+      },
+    );
+    await first.close();
+    // As the older version left them: in the clear, one number verified on two accounts.
+    const writer = new Database(dbFile);
+    writer
+      .prepare("update users set real_name = 'Zhang San', id_no = 'E1234567', phone = '+8613800009999'")
+      .run();
+    writer
+      .prepare("update cards set card_number = '4000123412341234', cvv = '123', phone = '+8613800000000'")
+      .run();
+    writer.close();
+
+    const second = await startServer({ dbFile, keysFile });
+    try {
+      for (const { token } of [a, b]) {
+        const security = await second.call('GET', '/user/security', undefined, { token });
+        assert.equal(security.data.phone, '+8613800009999');
+      }
+      const card = (await second.call('GET', '/cards', undefined, { token: a.token })).data.list[0];
+      assert.deepEqual([card.card_number, card.cvv], ['4000123412341234', '123']);
+      const rows = second
+        .sql()
+        .prepare('select real_name, id_no, phone, phone_hash from users')
+        .all() as Record<string, string | null>[];
+      for (const row of rows) {
+        for (const column of ['real_name', 'id_no', 'phone'])
+          assert.match(String(row[column]), /^k1:/, column);
+      }
+      assert.equal(rows.filter((r) => r.phone_hash !== null).length, 1, 'the number is one account’s own');
+      const stored = second.sql().prepare('select card_number, cvv, phone from cards').get() as Record<
+        string,
+        string
+      >;
+      for (const value of Object.values(stored)) assert.match(value, /^k1:/);
+    } finally {
+      await second.close();
+    }
+  });
+
   test('bad keys and a keys file others can read stop the start', async () => {
     const loose = path.join(dir, 'loose.json');
     fs.writeFileSync(loose, JSON.stringify({ code_key: randomBytes(32).toString('base64'), data_keys: [] }), {
