@@ -100,7 +100,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
     requestTimeout: requestTimeoutMs,
-    connectionTimeout: requestTimeoutMs * 2,
+    // Idle sockets go; a request still being answered (a mail being sent) has time to finish.
+    connectionTimeout: 30_000,
     keepAliveTimeout: 5_000,
     // Node checks the request timeout on this interval: 30 s by default, too late for 10 s.
     http: {

@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import nodemailer from 'nodemailer';
 import type { Config } from './config.js';
 import { ApiError, messages } from './errors.js';
@@ -33,7 +34,18 @@ export function makeDelivery(config: Config): Delivery {
     async sendMail(to, subject, text) {
       if (transport === null) throw failed();
       try {
-        await transport.sendMail({ from: config.mailFrom, to, subject, text });
+        // Each SMTP step has its own timeout; the whole send is bounded too, well inside the
+        // connection's idle limit, so a slow mail server is reported rather than cut off.
+        const stop = new AbortController();
+        const timeout = delay(sendTimeoutMs * 1.5, undefined, { signal: stop.signal }).then(() => {
+          throw new Error('mail send timed out');
+        });
+        try {
+          await Promise.race([transport.sendMail({ from: config.mailFrom, to, subject, text }), timeout]);
+        } finally {
+          stop.abort();
+          timeout.catch(() => undefined);
+        }
       } catch {
         throw failed();
       }
