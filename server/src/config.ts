@@ -50,6 +50,8 @@ export interface Limits {
   loginPerIp: Window;
   /** Wrong passwords per account and client address at login, and per account for the old passwords. */
   lockout: Lockout;
+  /** Tries at one account from clients it has not seen, across all of them: guessing from many addresses. */
+  accountLockout: Lockout;
   sendCodePerIp: Window;
   sendCodePerEmail: Window;
   registerPerIp: Window;
@@ -70,6 +72,7 @@ const hour = 60 * minute;
 export const defaultLimits: Limits = {
   loginPerIp: { max: 30, windowMs: 10 * minute },
   lockout: { free: 5, firstMs: minute, maxMs: hour, memoryMs: 24 * hour },
+  accountLockout: { free: 50, firstMs: minute, maxMs: hour, memoryMs: hour },
   sendCodePerIp: { max: 20, windowMs: hour },
   sendCodePerEmail: { max: 5, windowMs: hour },
   registerPerIp: { max: 20, windowMs: hour },

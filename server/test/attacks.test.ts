@@ -198,6 +198,22 @@ describe('throttles and lockouts', () => {
     assert.match(String(next.msg), /请 8 分钟后再试/);
   });
 
+  test('guessing one account from many addresses meets a limit, which the owner at a known address passes', async () => {
+    const owner = freshIp();
+    const { email } = await server.register();
+    // Signing in once makes the owner's address known.
+    assert.equal((await server.call('POST', '/auth/login', { email, password }, from(owner))).code, 0);
+    // That first sign-in, from an address not yet known, counted as one of the account's tries.
+    const { free } = realLimits.accountLockout;
+    for (let i = 0; i < free; i++) {
+      const answer = await server.call('POST', '/auth/login', { email, password: `G${i}` }, from(freshIp()));
+      assert.equal(answer.msg, '邮箱或密码错误', `guess ${i + 1} from its own address`);
+    }
+    const next = await server.call('POST', '/auth/login', { email, password }, from(freshIp()));
+    assert.equal(next.status, 429, 'a new address waits, even with the right password');
+    assert.equal((await server.call('POST', '/auth/login', { email, password }, from(owner))).code, 0);
+  });
+
   test('tries sent at once are all counted, and a right password forgets the wrong ones', async () => {
     const { email } = await server.register();
     const ip = freshIp();

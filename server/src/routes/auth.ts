@@ -174,16 +174,22 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const client = byClient(request);
       const lockKey = `login:${address}:${client}`;
       await throttles.spendTry(lockKey, limits.lockout);
+      // Guessing spread over many addresses meets a limit per account, which clients that signed
+      // in before do not count against: the owner at a known address still gets in.
+      const known = await throttles.isKnown(client);
+      const accountKey = `login-account:${address}`;
+      if (!known) await throttles.spendTry(accountKey, limits.accountLockout);
 
       const user = await db
         .selectFrom('users')
         .select(['id', 'password_hash'])
         .where('email', '=', address)
         .executeTakeFirst();
-      const place = { holder: client, known: await throttles.isKnown(client) };
+      const place = { holder: client, known };
       const matches = await verifySecret(request.body.password, user?.password_hash ?? decoyHash, place);
       if (user === undefined || !matches) throw unauthorized(messages.badLogin);
 
+      // The account's count stays: a right password says nothing about the guessers elsewhere.
       await throttles.clear(lockKey);
       await throttles.markKnown(client);
       return ok({ token: await createSession(db, user.id, ctx.now()) });
