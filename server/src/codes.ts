@@ -55,13 +55,26 @@ export async function issueCode(
   return code;
 }
 
-/** Forgets a code that could not be delivered, so that asking again is not held back a minute. */
-export async function discardCode(db: Db, purpose: CodePurpose, subject: string): Promise<void> {
-  await db
-    .deleteFrom('verification_codes')
-    .where('purpose', '=', purpose)
-    .where('subject', '=', subject)
-    .execute();
+/**
+ * Delivers an issued code; one that could not be delivered is forgotten, so that asking again is
+ * not held back a minute, and the failure goes to the caller.
+ */
+export async function deliverCode(
+  db: Db,
+  purpose: CodePurpose,
+  subject: string,
+  send: () => Promise<void>,
+): Promise<void> {
+  try {
+    await send();
+  } catch (error) {
+    await db
+      .deleteFrom('verification_codes')
+      .where('purpose', '=', purpose)
+      .where('subject', '=', subject)
+      .execute();
+    throw error;
+  }
 }
 
 /**

@@ -11,6 +11,15 @@ const cleanupEveryMs = 60 * 1000;
 // Keys known to be over their limit, and until when: a flood is refused without a write.
 const maxRefusedKeys = 10_000;
 
+type Row = { hits: number; window_start: number; expires_at: number; blocked_until: number };
+
+const put = (db: Db, key: string, row: Row) =>
+  db
+    .insertInto('throttles')
+    .values({ key, ...row })
+    .onConflict((oc) => oc.column('key').doUpdateSet(row))
+    .execute();
+
 /** Counts one hit in a fixed window; returns the count so far and the time left in the window. */
 async function hit(db: Db, now: number, key: string, windowMs: number) {
   return immediate(db, async (tx) => {
@@ -23,11 +32,7 @@ async function hit(db: Db, now: number, key: string, windowMs: number) {
     const next = live
       ? { hits: row.hits + 1, window_start: row.window_start, expires_at: row.expires_at }
       : { hits: 1, window_start: now, expires_at: now + windowMs };
-    await tx
-      .insertInto('throttles')
-      .values({ key, ...next, blocked_until: 0 })
-      .onConflict((oc) => oc.column('key').doUpdateSet(next))
-      .execute();
+    await put(tx, key, { ...next, blocked_until: 0 });
     return { current: next.hits, ttl: next.expires_at - now };
   });
 }
@@ -139,11 +144,7 @@ export async function registerThrottles(
           blocked_until:
             hits > rule.free ? now + Math.min(rule.maxMs, rule.firstMs * 2 ** (hits - rule.free - 1)) : 0,
         };
-        await tx
-          .insertInto('throttles')
-          .values({ key, ...next })
-          .onConflict((oc) => oc.column('key').doUpdateSet(next))
-          .execute();
+        await put(tx, key, next);
         return 0;
       });
       if (waitMs > 0) throw await refuse(waitMs);
@@ -162,11 +163,7 @@ export async function registerThrottles(
     async markKnown(client) {
       const now = clock();
       const next = { hits: 1, window_start: now, expires_at: now + knownForMs, blocked_until: 0 };
-      await db
-        .insertInto('throttles')
-        .values({ key: `known:${client}`, ...next })
-        .onConflict((oc) => oc.column('key').doUpdateSet(next))
-        .execute();
+      await put(db, `known:${client}`, next);
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { checkCode, codeLifetimeMs, discardCode, issueCode } from '../codes.js';
+import { checkCode, codeLifetimeMs, deliverCode, issueCode } from '../codes.js';
 import { type Ctx, ok } from '../context.js';
 import { immediate } from '../db/index.js';
 import { ApiError, badRequest, conflict, messages, unauthorized } from '../errors.js';
@@ -66,12 +66,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const code = await issueCode(db, secrets, ctx.now(), 'register', address, null);
       const taken = await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
       if (delivery.mail) {
-        try {
-          await delivery.sendMail(address, 'Orvana 注册验证码', taken ? takenMail : codeMail(code));
-        } catch (error) {
-          await discardCode(db, 'register', address);
-          throw error;
-        }
+        await deliverCode(db, 'register', address, () =>
+          delivery.sendMail(address, 'Orvana 注册验证码', taken ? takenMail : codeMail(code)),
+        );
       }
       return ok(ctx.config.demoAids ? { demo_code: code } : {});
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { checkCode, discardCode, issueCode } from '../codes.js';
+import { checkCode, codeLifetimeMs, deliverCode, issueCode } from '../codes.js';
 import { type Ctx, ok } from '../context.js';
 import { immediate, isUniqueViolation } from '../db/index.js';
 import { ApiError, badRequest, conflict, messages } from '../errors.js';
@@ -221,12 +221,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       const subject = phoneSubject(request.userId, phone);
       const sent = await issueCode(db, secrets, ctx.now(), 'phone', subject, request.userId);
       if (delivery.sms) {
-        try {
-          await delivery.sendSms(phone, `您的 Orvana 手机验证码是 ${sent}，10 分钟内有效。`);
-        } catch (error) {
-          await discardCode(db, 'phone', subject);
-          throw error;
-        }
+        await deliverCode(db, 'phone', subject, () =>
+          delivery.sendSms(phone, `您的 Orvana 手机验证码是 ${sent}，${codeLifetimeMs / 60000} 分钟内有效。`),
+        );
       }
       return ok(ctx.config.demoAids ? { demo_code: sent } : {});
     },
