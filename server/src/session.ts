@@ -8,10 +8,14 @@ export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 // The last use is written at most this often: not one write per request.
 export const lastUseStepMs = 60 * 1000;
 
-/** Opens a session and returns its token; only the token's SHA-256 is kept. */
-export async function createSession(db: Db, userId: number, now: number): Promise<string> {
+/** Opens a session and returns its token; only the token's SHA-256 is kept. The user's ended ones go. */
+export async function createSession(db: Db, userId: number, now: number, idleMs: number): Promise<string> {
   const token = newToken();
-  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_used_at', '<', now - idleMs)]))
+    .execute();
   await db
     .insertInto('sessions')
     .values({

@@ -154,7 +154,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
         return user.id;
       });
       await throttles.markKnown(client);
-      return ok({ token: await createSession(db, userId, ctx.now()) });
+      return ok({ token: await createSession(db, userId, ctx.now(), ctx.config.sessionIdleMs) });
     },
   );
 
@@ -189,7 +189,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       // The account's count stays: a right password says nothing about the guessers elsewhere.
       await throttles.clear(lockKey);
       await throttles.markKnown(client);
-      return ok({ token: await createSession(db, user.id, ctx.now()) });
+      return ok({ token: await createSession(db, user.id, ctx.now(), ctx.config.sessionIdleMs) });
     },
   );
 }
