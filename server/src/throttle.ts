@@ -1,6 +1,7 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import rateLimit, { type FastifyRateLimitStore, normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Lockout, Window } from './config.js';
 import { type Db, immediate } from './db/index.js';
 import { messages, tooMany } from './errors.js';
@@ -20,21 +21,25 @@ const put = (db: Db, key: string, row: Row) =>
     .onConflict((oc) => oc.column('key').doUpdateSet(row))
     .execute();
 
-/** Counts one hit in a fixed window; returns the count so far and the time left in the window. */
+/**
+ * Counts one hit in a fixed window; returns the count so far and the time left in the window.
+ * One statement, so hits at once on any instance are all counted, on either database.
+ */
 async function hit(db: Db, now: number, key: string, windowMs: number) {
-  return immediate(db, async (tx) => {
-    const row = await tx
-      .selectFrom('throttles')
-      .select(['hits', 'window_start', 'expires_at'])
-      .where('key', '=', key)
-      .executeTakeFirst();
-    const live = row !== undefined && row.expires_at > now;
-    const next = live
-      ? { hits: row.hits + 1, window_start: row.window_start, expires_at: row.expires_at }
-      : { hits: 1, window_start: now, expires_at: now + windowMs };
-    await put(tx, key, { ...next, blocked_until: 0 });
-    return { current: next.hits, ttl: next.expires_at - now };
-  });
+  const live = sql<boolean>`throttles.expires_at > ${now}`;
+  const row = await db
+    .insertInto('throttles')
+    .values({ key, hits: 1, window_start: now, expires_at: now + windowMs, blocked_until: 0 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql`case when ${live} then throttles.hits + 1 else 1 end`,
+        window_start: sql`case when ${live} then throttles.window_start else ${now} end`,
+        expires_at: sql`case when ${live} then throttles.expires_at else ${now + windowMs} end`,
+      }),
+    )
+    .returning(['hits', 'expires_at'])
+    .executeTakeFirstOrThrow();
+  return { current: Number(row.hits), ttl: Number(row.expires_at) - now };
 }
 
 /** A hook for `onRequest` (cheapest: before the body is read) or, when it needs the body, `preHandler`. */
