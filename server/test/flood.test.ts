@@ -72,7 +72,8 @@ describe('a login flood', () => {
         DB_FILE: path.join(dir, 'flood.db'),
         WEB_DIR: webDir,
         DEMO_AIDS: 'on',
-        SCRYPT_LOG_N: '15',
+        // The production cost: what a flood costs for real.
+        SCRYPT_LOG_N: '17',
         // Each flooding connection comes as a client of its own.
         TRUST_PROXY: '127.0.0.1',
       },
