@@ -13,9 +13,10 @@ export async function waitForAssetsTab(page) {
 
 /**
  * Registers a fresh user through the login screen with the demonstration code and waits for the
- * Assets tab. Returns the credentials so a journey can sign in again.
+ * Assets tab (its total's label `total` in the language shown). Returns the credentials so a
+ * journey can sign in again.
  */
-export async function registerNewUser(page, { nickname = 'E2E' } = {}) {
+export async function registerNewUser(page, { nickname = 'E2E', total = '總資產估值' } = {}) {
   const email = `e2e-${Date.now()}-${randomBytes(4).toString('hex')}@example.com`;
   const password = `Pw-${randomBytes(4).toString('hex')}A1!`;
   await page.getByText('没有账号？去注册', { exact: true }).click();
@@ -27,7 +28,7 @@ export async function registerNewUser(page, { nickname = 'E2E' } = {}) {
   if (!code) throw new Error('the demonstration code was not filled in');
   await field(page, '密码').fill(password);
   await page.getByText('注册', { exact: true }).click();
-  await waitForAssetsTab(page);
+  await page.getByText(total, { exact: true }).waitFor();
   return { email, password };
 }
 

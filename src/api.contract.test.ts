@@ -160,8 +160,16 @@ it('cards, bank, security and rewards answer with the members the screens read',
   );
   expect(Array.isArray(await Api.coupons())).toBe(true);
 
+  // Money on the account: deletion is refused with the message the About screen shows.
+  await expect(Api.deleteAccount()).rejects.toEqual(new ApiException('请先转出全部余额后再注销'));
+  expect((await Api.profile()).kyc_status).toBe('verified');
+});
+
+it('an account without money is deleted, and its credentials are refused afterwards', async () => {
+  const empty = `contract-empty-${Date.now()}@example.com`;
+  await Api.register(empty, password, 'Empty', await Api.sendCode(empty), '');
   await Api.deleteAccount();
   await expect(Api.profile()).rejects.toBeInstanceOf(ApiException);
   await Api.clearToken();
-  await expect(Api.login(email, 'Contract34!')).rejects.toBeInstanceOf(ApiException);
+  await expect(Api.login(empty, password)).rejects.toBeInstanceOf(ApiException);
 });

@@ -241,7 +241,7 @@ export default async function ({ newPage, shot, log }) {
   await page.getByText('登录', { exact: true }).click();
   await page.getByText(ar.total, { exact: true }).waitFor();
 
-  // Deleting the account ends on the login screen, and the account is refused afterwards.
+  // An account that holds money is not deleted: the server says why, and nothing changes.
   await tab(page, ar.profileTab);
   await page.getByText(ar.about, { exact: true }).click();
   await page.getByText('V2.9.0', { exact: true }).waitFor();
@@ -250,13 +250,27 @@ export default async function ({ newPage, shot, log }) {
   await page.getByText(ar.deleteConfirm, { exact: true }).waitFor();
   await audit.check(page, 'about: delete dialog');
   await page.getByText(ar.deleteConfirm, { exact: true }).click();
+  await page.getByText('请先转出全部余额后再注销', { exact: true }).waitFor();
+  await page.getByText('V2.9.0', { exact: true }).waitFor();
+  await shot(page, 'newcomer-delete-refused');
+  await back(page);
+  await page.getByText(ar.logout, { exact: true }).click();
+  log('deletion refused while money is held');
+
+  // An account without money: deleting it ends on the login screen, and it is refused afterwards.
+  await page.getByText('没有账号？去注册', { exact: true }).waitFor();
+  const empty = await registerNewUser(page, { nickname: 'Empty', total: ar.total });
+  await tab(page, ar.profileTab);
+  await page.getByText(ar.about, { exact: true }).click();
+  await page.getByText(ar.deleteRow, { exact: true }).click();
+  await page.getByText(ar.deleteConfirm, { exact: true }).click();
   await page.getByText(ar.deleted, { exact: true }).waitFor();
   await page.getByText('没有账号？去注册', { exact: true }).waitFor();
   assert.equal(await page.getByLabel('返回', { exact: true }).count(), 0);
   await page.reload();
   await page.getByText('没有账号？去注册', { exact: true }).waitFor();
-  await field(page, '邮箱').fill(email);
-  await field(page, '密码').fill(password);
+  await field(page, '邮箱').fill(empty.email);
+  await field(page, '密码').fill(empty.password);
   await page.getByText('登录', { exact: true }).click();
   await page.getByText('邮箱或密码错误', { exact: true }).waitFor();
   assert.equal(await page.getByText(ar.total, { exact: true }).count(), 0);

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
@@ -7,6 +9,7 @@ import {
 import type { Config } from './config.js';
 import { type Ctx, ok } from './context.js';
 import { isCheckViolation, openDatabase } from './db/index.js';
+import { makeDelivery } from './delivery.js';
 import { ApiError, messages } from './errors.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerBankRoutes } from './routes/bank.js';
@@ -14,7 +17,10 @@ import { registerCardRoutes } from './routes/cards.js';
 import { registerInviteRoutes } from './routes/invite.js';
 import { registerPublicWalletRoutes, registerWalletRoutes } from './routes/wallet.js';
 import { registerUserRoutes } from './routes/user.js';
+import { sealLegacyRows } from './seal_legacy.js';
+import { loadSecrets } from './secrets.js';
 import { authenticate } from './session.js';
+import { registerThrottles } from './throttle.js';
 import { registerWebApp } from './webapp.js';
 
 export interface AppOptions {
@@ -22,6 +28,8 @@ export interface AppOptions {
   /** The clock, in milliseconds since the epoch; Date.now unless a test drives it. */
   now?: () => number;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 // Messages written for users are Chinese; zod's own English texts are replaced by a general one.
@@ -49,20 +57,66 @@ function envelopeFor(error: FastifyError | ApiError): { status: number; msg: str
   return { status: 500, msg: messages.internal };
 }
 
+// A slow sender is cut off: the whole request within 10 s, its headers within 5 s.
+export const requestTimeoutMs = 10_000;
+export const headersTimeoutMs = 5_000;
+export const maxHeaderBytes = 8 * 1024;
+
+/** Broken HTTP never reaches a route: it is answered on the socket, still in our envelope. */
+function clientError(error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, messages.timeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, messages.headersTooLarge]
+        : [400, messages.malformed];
+  const body = JSON.stringify({ code: status, msg, data: null });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
+  const secrets = loadSecrets(config);
   const db = await openDatabase(config);
-  const ctx: Ctx = { db, config, now: options.now ?? Date.now };
+  await sealLegacyRows(db, secrets);
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger:
+      options.logStream !== undefined
+        ? { level: 'info', stream: options.logStream }
+        : options.logger
+          ? { level: 'info' }
+          : false,
     // One log line per request would cost more than the overview itself; failures are logged.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
+    requestTimeout: requestTimeoutMs,
+    // Idle sockets go; a request still being answered (a mail being sent) has time to finish.
+    connectionTimeout: 30_000,
+    keepAliveTimeout: 5_000,
+    // Node checks the request timeout on this interval: 30 s by default, too late for 10 s.
+    http: {
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: 1_000,
+      maxHeaderSize: maxHeaderBytes,
+    },
+    clientErrorHandler: clientError,
+    trustProxy: config.trustProxy ?? false,
   });
+  const now = options.now ?? Date.now;
+  const throttles = await registerThrottles(app, db, now, config.limits.refusalDelayMs);
+  const ctx: Ctx = { db, config, now, secrets, delivery: makeDelivery(config), throttles };
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorateRequest('userId', 0);
+  app.decorateRequest('sessionHash', '');
   app.addHook('onClose', async () => db.destroy());
 
   // The client sends Content-Type: application/json on every method, also on a GET or DELETE
@@ -77,7 +131,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, msg } = envelopeFor(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // The request id comes with the request's logger; bodies, headers and so tokens, passwords and
+    // codes are never logged.
+    if (status >= 500) {
+      request.log.error(
+        { method: request.method, route: request.routeOptions.url ?? '(no route)', err: error },
+        'request failed',
+      );
+    }
     return reply.status(status).send({ code: status, msg, data: null });
   });
 
@@ -86,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.get('/health', async () => ok({ status: 'ok' }));
-      registerAuthRoutes(api, ctx);
+      await registerAuthRoutes(api, ctx);
       registerPublicWalletRoutes(api, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(ctx));

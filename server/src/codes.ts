@@ -1,7 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { type Db, immediate } from './db/index.js';
 import { tooMany } from './errors.js';
-import { sha256Hex } from './passwords.js';
+import type { Secrets } from './secrets.js';
 
 export const codeLifetimeMs = 10 * 60 * 1000;
 export const codeResendMs = 60 * 1000;
@@ -9,9 +9,10 @@ export const codeMaxAttempts = 5;
 
 export type CodePurpose = 'register' | 'phone';
 
-// The code is a secret until used: only a hash bound to its purpose and subject is kept.
-const hashCode = (purpose: CodePurpose, subject: string, code: string) =>
-  sha256Hex(`${purpose}\n${subject}\n${code}`);
+// The code is a secret until used: only an HMAC under the server's secret, bound to its purpose
+// and subject, is kept; a million candidates cannot be tried against the database file alone.
+const hashCode = (secrets: Secrets, purpose: CodePurpose, subject: string, code: string) =>
+  secrets.mac('code', `${purpose}\n${subject}\n${code}`);
 
 /**
  * Issues a new six-digit code for a subject (an e-mail address, or a user and phone number),
@@ -19,6 +20,7 @@ const hashCode = (purpose: CodePurpose, subject: string, code: string) =>
  */
 export async function issueCode(
   db: Db,
+  secrets: Secrets,
   now: number,
   purpose: CodePurpose,
   subject: string,
@@ -38,7 +40,7 @@ export async function issueCode(
     }
     const row = {
       user_id: userId,
-      code_hash: hashCode(purpose, subject, code),
+      code_hash: hashCode(secrets, purpose, subject, code),
       created_at: now,
       expires_at: now + codeLifetimeMs,
       attempts: 0,
@@ -54,12 +56,35 @@ export async function issueCode(
 }
 
 /**
+ * Delivers an issued code; one that could not be delivered is forgotten, so that asking again is
+ * not held back a minute, and the failure goes to the caller.
+ */
+export async function deliverCode(
+  db: Db,
+  purpose: CodePurpose,
+  subject: string,
+  send: () => Promise<void>,
+): Promise<void> {
+  try {
+    await send();
+  } catch (error) {
+    await db
+      .deleteFrom('verification_codes')
+      .where('purpose', '=', purpose)
+      .where('subject', '=', subject)
+      .execute();
+    throw error;
+  }
+}
+
+/**
  * Checks a code inside the caller's write transaction. A wrong code counts against the code's
  * tries; `consume` spends a right one. The caller must commit before refusing, or the count of
  * wrong tries is rolled back with the refusal.
  */
 export async function checkCode(
   tx: Db,
+  secrets: Secrets,
   now: number,
   purpose: CodePurpose,
   subject: string,
@@ -74,7 +99,10 @@ export async function checkCode(
     .executeTakeFirst();
   if (row === undefined || row.used !== 0 || row.expires_at <= now || row.attempts >= codeMaxAttempts)
     return false;
-  const matches = timingSafeEqual(Buffer.from(hashCode(purpose, subject, code)), Buffer.from(row.code_hash));
+  const matches = timingSafeEqual(
+    Buffer.from(hashCode(secrets, purpose, subject, code)),
+    Buffer.from(row.code_hash),
+  );
   if (!matches) {
     await tx
       .updateTable('verification_codes')

@@ -17,9 +17,76 @@ export interface Config {
   webDir: string;
   /** scrypt cost as the power of two of N. */
   scryptLogN: number;
+  /** A session ends after this long without a request, besides its absolute lifetime. */
+  sessionIdleMs: number;
+  /** Where codes are mailed (smtp:// or smtps://); none means codes are only shown by the demonstration aids. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Phone codes are posted here as JSON {"to", "text"}. */
+  smsWebhookUrl: string | null;
+  /** The code secret and the data keys; unset, they are generated into this file beside the database. */
+  keysFile: string;
+  /** Keys from the environment: the code secret, and data keys as "id:base64" with the current one first. */
+  codeKey: string | null;
+  dataKeys: string | null;
+  /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges), for the client address. */
+  trustProxy: string | null;
+  limits: Limits;
 }
 
 export const defaultScryptLogN = 17;
+
+/** At most `max` requests per `windowMs`. */
+export interface Window {
+  max: number;
+  windowMs: number;
+}
+
+/** `free` wrong tries, then each further one waits `firstMs`, doubling up to `maxMs`; forgotten after `memoryMs`. */
+export interface Lockout {
+  free: number;
+  firstMs: number;
+  maxMs: number;
+  memoryMs: number;
+}
+
+export interface Limits {
+  loginPerIp: Window;
+  /** Wrong passwords per account and client address at login, and per account for the old passwords. */
+  lockout: Lockout;
+  /** Tries at one account from clients it has not seen, across all of them: guessing from many addresses. */
+  accountLockout: Lockout;
+  sendCodePerIp: Window;
+  sendCodePerEmail: Window;
+  registerPerIp: Window;
+  oldPasswordPerIp: Window;
+  kycPerAccount: Window;
+  kycPerIp: Window;
+  phoneCodePerAccount: Window;
+  phoneCodePerIp: Window;
+  /** A refused request is answered only after this wait: a flood that waits for its answers slows to a trickle. */
+  refusalDelayMs: number;
+}
+
+const minute = 60 * 1000;
+const hour = 60 * minute;
+
+// Loose enough for a household or an office behind one address, tight enough that guessing and
+// probing stay slow.
+export const defaultLimits: Limits = {
+  loginPerIp: { max: 30, windowMs: 10 * minute },
+  lockout: { free: 5, firstMs: minute, maxMs: hour, memoryMs: 24 * hour },
+  accountLockout: { free: 50, firstMs: minute, maxMs: hour, memoryMs: hour },
+  sendCodePerIp: { max: 20, windowMs: hour },
+  sendCodePerEmail: { max: 5, windowMs: hour },
+  registerPerIp: { max: 20, windowMs: hour },
+  oldPasswordPerIp: { max: 30, windowMs: 10 * minute },
+  kycPerAccount: { max: 5, windowMs: hour },
+  kycPerIp: { max: 20, windowMs: hour },
+  phoneCodePerAccount: { max: 5, windowMs: hour },
+  phoneCodePerIp: { max: 20, windowMs: hour },
+  refusalDelayMs: 500,
+};
 
 export class ConfigError extends Error {}
 
@@ -45,32 +112,54 @@ function filePath(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
   return path.resolve(repoRoot, raw === undefined || raw === '' ? fallback : raw);
 }
 
-function databaseUrl(env: NodeJS.ProcessEnv): string | null {
-  const raw = env.DATABASE_URL?.trim();
-  if (raw === undefined || raw === '') return null;
-  let parsed: URL | undefined;
+function optional(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? null : raw;
+}
+
+function url(env: NodeJS.ProcessEnv, name: string, schemes: string[]): string | null {
+  const raw = optional(env, name);
+  if (raw === null) return null;
+  let parsed: URL;
   try {
     parsed = new URL(raw);
   } catch {
-    parsed = undefined;
+    throw new ConfigError(`${name} must be a URL`);
   }
-  // The value is not echoed: it may carry a password.
-  if (parsed === undefined || !['postgres:', 'postgresql:'].includes(parsed.protocol)) {
-    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  // The URL may carry a password: it is never echoed.
+  if (!schemes.includes(parsed.protocol)) {
+    throw new ConfigError(`${name} must start with ${schemes.map((s) => `${s}//`).join(' or ')}`);
   }
   return raw;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env.HOST?.trim();
+  const demoAids = flag(env, 'DEMO_AIDS', false);
+  const smtpUrl = url(env, 'SMTP_URL', ['smtp:', 'smtps:']);
+  if (!demoAids && smtpUrl === null) {
+    throw new ConfigError(
+      'SMTP_URL is needed when DEMO_AIDS is off: nothing else delivers the sign-up codes',
+    );
+  }
+  const dbFile = filePath(env, 'DB_FILE', 'data/orvana.db');
   return {
     host: host === undefined || host === '' ? '127.0.0.1' : host,
     port: integer(env, 'PORT', 8080, 0, 65535),
-    dbFile: filePath(env, 'DB_FILE', 'data/orvana.db'),
-    databaseUrl: databaseUrl(env),
+    dbFile,
+    databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     busyTimeoutMs: integer(env, 'DB_BUSY_TIMEOUT_MS', 5000, 0, 60000),
-    demoAids: flag(env, 'DEMO_AIDS', true),
+    demoAids,
     webDir: filePath(env, 'WEB_DIR', 'dist'),
     scryptLogN: integer(env, 'SCRYPT_LOG_N', defaultScryptLogN, 1, 20),
+    sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650) * 24 * 60 * 60 * 1000,
+    smtpUrl,
+    mailFrom: optional(env, 'MAIL_FROM') ?? 'Orvana <no-reply@localhost>',
+    smsWebhookUrl: url(env, 'SMS_WEBHOOK_URL', ['http:', 'https:']),
+    keysFile: optional(env, 'KEYS_FILE') === null ? `${dbFile}.keys.json` : filePath(env, 'KEYS_FILE', ''),
+    codeKey: optional(env, 'CODE_KEY'),
+    dataKeys: optional(env, 'DATA_KEYS'),
+    trustProxy: optional(env, 'TRUST_PROXY'),
+    limits: defaultLimits,
   };
 }

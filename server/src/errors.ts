@@ -21,6 +21,9 @@ export const tooMany = (msg: string) => new ApiError(429, msg);
 /** The database stayed locked or contended past its bound: nothing was written. */
 export const busy = () => new ApiError(503, messages.internal);
 
+const waitText = (seconds: number) =>
+  seconds < 60 ? `${Math.max(1, Math.ceil(seconds))} 秒` : `${Math.ceil(seconds / 60)} 分钟`;
+
 export const messages = {
   invalidBody: '请求参数有误，请检查后重试',
   invalidJson: '请求内容不是有效的 JSON',
@@ -34,4 +37,13 @@ export const messages = {
   badCode: '验证码错误或已过期',
   badLogin: '邮箱或密码错误',
   demoOff: '演示功能未开启',
+  busy: '服务器繁忙，请稍后再试',
+  malformed: '请求格式有误',
+  timeout: '请求超时，请重试',
+  headersTooLarge: '请求头过大',
+  tooManyTries: (seconds: number) => `尝试次数过多，请 ${waitText(seconds)}后再试`,
+  badText: '输入内容含有不可见的控制字符或方向控制符，请删除后重试',
+  deleteWithBalance: '请先转出全部余额后再注销',
+  sendFailed: '验证码发送失败，请稍后再试',
+  phoneTaken: '该手机号已绑定其他账号',
 } as const;

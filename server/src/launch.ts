@@ -4,7 +4,15 @@ import { ConfigError, loadConfig, repoRoot } from './config.js';
 import { startServer } from './server.js';
 import { ensureWebBuild } from './webbuild.js';
 
-// `npm start`: bring the web build up to date, then serve it and the API from one origin.
+// `npm start`: the one-command demonstration on the embedded database. It turns the
+// demonstration aids on (codes in the answers, simulated deposits) and says so before anything
+// else; a production start (`npm start --workspace server`) never does.
+process.env.DEMO_AIDS = 'on';
+console.log(
+  'Demonstration mode: DEMO_AIDS=on, verification codes are shown in the app and deposits are simulated. Not for production.',
+);
+
+// Bring the web build up to date, then serve it and the API from one origin.
 try {
   const config = loadConfig();
   if (!ensureWebBuild(repoRoot, config.webDir)) {

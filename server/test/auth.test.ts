@@ -1,14 +1,21 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { defaultScryptLogN, loadConfig } from '../src/config.js';
 import { hashSecret, verifySecret } from '../src/passwords.js';
 import {
+  type Mailbox,
   type TestDatabase,
   type TestServer,
+  type Webhook,
   freshDatabase,
   freshEmail,
   password,
+  startMailbox,
   startServer,
+  startWebhook,
 } from './helpers.js';
 
 const minute = 60 * 1000;
@@ -116,11 +123,16 @@ describe('sign-up and sign-in', () => {
     assert.equal((await server.call('POST', '/auth/login', { email, password: long })).code, 0);
   });
 
-  test('a registered address cannot register or ask for a code again; case does not matter', async () => {
+  test('a registered address answers send-code like a new one, but cannot register again; case does not matter', async () => {
     const { email } = await server.register();
+    server.clock.advance(minute);
     const again = await sendCode(email.toUpperCase());
-    assert.equal(again.code, 409);
-    assert.equal(again.msg, '该邮箱已注册，请直接登录');
+    const fresh = await sendCode(freshEmail());
+    assert.deepEqual([again.status, again.code], [fresh.status, fresh.code]);
+    assert.deepEqual(Object.keys(again.data), Object.keys(fresh.data));
+    const twice = await registerWith(email, again.data.demo_code);
+    assert.equal(twice.code, 409);
+    assert.equal(twice.msg, '该邮箱已注册，请直接登录');
     const login = await server.call('POST', '/auth/login', { email: email.toUpperCase(), password });
     assert.equal(login.code, 0);
   });
@@ -166,41 +178,6 @@ describe('sign-up and sign-in', () => {
     const wrong = await server.call('POST', '/auth/login', { email, password: 'Wrong-Passw0rd' });
     assert.equal(unknown.msg, '邮箱或密码错误');
     assert.deepEqual([wrong.status, wrong.code, wrong.msg], [unknown.status, unknown.code, unknown.msg]);
-  });
-
-  test('repeated failed logins lock the address for a while, then it works again', async () => {
-    const { email } = await server.register();
-    for (let i = 0; i < 5; i++) {
-      const answer = await server.call('POST', '/auth/login', { email, password: `Wrong${i}` });
-      assert.equal(answer.msg, '邮箱或密码错误');
-    }
-    const locked = await server.call('POST', '/auth/login', { email, password });
-    assert.equal(locked.code, 429);
-    assert.equal(locked.msg, '登录失败次数过多，请 15 分钟后再试');
-
-    server.clock.advance(14 * minute);
-    assert.equal((await server.call('POST', '/auth/login', { email, password })).code, 429);
-    server.clock.advance(minute);
-    assert.equal((await server.call('POST', '/auth/login', { email, password })).code, 0);
-  });
-
-  test('tries sent at once are all counted', async () => {
-    const { email } = await server.register();
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        server.call('POST', '/auth/login', { email, password: `Wrong${i}` }),
-      ),
-    );
-    assert.equal(answers.filter((a) => a.msg === '邮箱或密码错误').length, 5);
-    assert.equal((await server.call('POST', '/auth/login', { email, password })).code, 429);
-  });
-
-  test('a successful login clears earlier failures', async () => {
-    const { email } = await server.register();
-    for (let i = 0; i < 4; i++) await server.call('POST', '/auth/login', { email, password: 'Nope' });
-    assert.equal((await server.call('POST', '/auth/login', { email, password })).code, 0);
-    for (let i = 0; i < 4; i++) await server.call('POST', '/auth/login', { email, password: 'Nope' });
-    assert.equal((await server.call('POST', '/auth/login', { email, password })).code, 0);
   });
 });
 
@@ -270,8 +247,9 @@ describe('session tokens', () => {
 describe('password hashing', () => {
   test('the default cost is scrypt N=2^17, r=8, p=1 with a 16-byte salt', async () => {
     assert.equal(defaultScryptLogN, 17);
-    assert.equal(loadConfig({}).scryptLogN, 17);
-    const hash = await hashSecret('Passw0rd!', loadConfig({}).scryptLogN);
+    const config = loadConfig({ DEMO_AIDS: 'on' });
+    assert.equal(config.scryptLogN, 17);
+    const hash = await hashSecret('Passw0rd!', config.scryptLogN);
     const [scheme, n, r, p, salt] = hash.split('$');
     assert.deepEqual([scheme, Number(n), Number(r), Number(p)], ['scrypt', 2 ** 17, 8, 1]);
     assert.equal(Buffer.from(salt, 'base64').length, 16);
@@ -288,46 +266,116 @@ describe('password hashing', () => {
   });
 });
 
-describe('demonstration aids off', () => {
+describe('demonstration aids off: codes go out by mail and SMS', () => {
+  let dir: string;
   let database: TestDatabase;
+  let mailbox: Mailbox;
+  let sms: Webhook;
   before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-demo-'));
     database = await freshDatabase();
+    mailbox = await startMailbox();
+    sms = await startWebhook();
   });
-  after(() => database.drop());
+  after(async () => {
+    await mailbox.close();
+    await sms.close();
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 
-  test('codes are not in the answers, simulated deposits are refused, and data survives a restart', async () => {
-    const withAids = await startServer(database.settings);
-    const { token, email } = await withAids.register();
+  test('registration and phone verification work end to end; codes are kept as HMACs; data survives a restart', async () => {
+    const keysFile = path.join(dir, 'keys.json');
+    const withAids = await startServer({ ...database.settings, keysFile });
+    const { email: earlier } = await withAids.register();
     await withAids.close();
 
-    const server = await startServer({ ...database.settings, demoAids: false });
+    const server = await startServer({
+      ...database.settings,
+      keysFile,
+      demoAids: false,
+      smtpUrl: mailbox.url,
+      smsWebhookUrl: sms.url,
+    });
     try {
-      const login = await server.call('POST', '/auth/login', { email, password });
-      assert.equal(login.code, 0, 'the user registered before the restart is still there');
-      const sent = await server.call('POST', '/auth/send-code', { email: freshEmail() });
-      assert.equal(sent.code, 0);
-      assert.equal(sent.data.demo_code, undefined);
+      assert.equal((await server.call('POST', '/auth/login', { email: earlier, password })).code, 0);
+
+      const email = freshEmail('prod');
+      const sent = await server.call('POST', '/auth/send-code', { email });
+      assert.deepEqual([sent.code, sent.data], [0, {}]);
+      const code = mailbox.codeFor(email);
+      assert.match(code ?? '', /^\d{6}$/);
+      const registered = await server.call('POST', '/auth/register', {
+        email,
+        password,
+        nickname: 'Prod',
+        code,
+        invite_code: '',
+      });
+      assert.equal(registered.code, 0, registered.text);
+      const token = registered.data.token as string;
+
+      // A taken address gets the same answer; its mail says so and holds no code.
+      server.clock.advance(minute);
+      const taken = await server.call('POST', '/auth/send-code', { email: earlier });
+      assert.deepEqual([taken.code, taken.data], [0, {}]);
+      assert.match(mailbox.mails.at(-1)!.text, /[\s\S]*已经有账号/);
+      assert.equal(mailbox.codeFor(earlier), undefined);
+
       const phone = await server.call(
         'POST',
         '/user/phone/send-code',
         { phone: '+8613800000000' },
         { token },
       );
-      assert.equal(phone.code, 0);
-      assert.equal(phone.data.demo_code, undefined);
+      assert.deepEqual([phone.code, phone.data], [0, {}]);
+      const post = sms.posts.at(-1)!;
+      assert.equal(post.to, '+8613800000000');
+      const smsCode = /(\d{6})/.exec(post.text)![1];
+      const verified = await server.call(
+        'POST',
+        '/user/phone/verify',
+        { phone: '+8613800000000', code: smsCode },
+        { token },
+      );
+      assert.equal(verified.code, 0, verified.text);
+      assert.equal(
+        (await server.call('GET', '/user/security', undefined, { token })).data.phone,
+        '+8613800000000',
+      );
+
+      // A provider that fails is reported as a failure, and asking again is not held back.
+      sms.status = 500;
+      const failed = await server.call(
+        'POST',
+        '/user/phone/send-code',
+        { phone: '+8613900000000' },
+        { token },
+      );
+      assert.deepEqual([failed.code, failed.msg], [503, '验证码发送失败，请稍后再试']);
+      sms.status = 200;
+      assert.equal(
+        (await server.call('POST', '/user/phone/send-code', { phone: '+8613900000000' }, { token })).code,
+        0,
+      );
+
       const simulated = await server.call(
         'POST',
         '/deposit/crypto/simulate',
         { coin: 'USDT', amount: 5.0 },
         { token },
       );
-      assert.equal(simulated.status, 403);
-      assert.equal(simulated.msg, '演示功能未开启');
-      const stored: { code_hash: string }[] = await server.sql('select code_hash from verification_codes');
-      assert.ok(
-        stored.length >= 2 && stored.every((c) => /^[0-9a-f]{64}$/.test(c.code_hash)),
-        'codes are kept hashed',
+      assert.deepEqual([simulated.status, simulated.msg], [403, '演示功能未开启']);
+
+      // The database alone no longer tells the code: it is not the plain hash of any candidate.
+      const [row] = await server.sql(
+        "select code_hash from verification_codes where purpose = 'register' and subject = ?",
+        email,
       );
+      const { createHash } = await import('node:crypto');
+      const plain = createHash('sha256').update(`register\n${email}\n${code}`).digest('hex');
+      assert.match(row.code_hash, /^[0-9a-f]{64}$/);
+      assert.notEqual(row.code_hash, plain);
     } finally {
       await server.close();
     }

@@ -1,19 +1,28 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { ConfigError, loadConfig, repoRoot } from '../src/config.js';
+import { ConfigError, defaultLimits, loadConfig, repoRoot } from '../src/config.js';
 
 describe('settings', () => {
   test('defaults', () => {
-    assert.deepEqual(loadConfig({}), {
+    assert.deepEqual(loadConfig({ SMTP_URL: 'smtp://mail.example.com' }), {
       host: '127.0.0.1',
       port: 8080,
       dbFile: path.join(repoRoot, 'data', 'orvana.db'),
       databaseUrl: null,
       busyTimeoutMs: 5000,
-      demoAids: true,
+      demoAids: false,
       webDir: path.join(repoRoot, 'dist'),
       scryptLogN: 17,
+      sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+      smtpUrl: 'smtp://mail.example.com',
+      mailFrom: 'Orvana <no-reply@localhost>',
+      smsWebhookUrl: null,
+      keysFile: path.join(repoRoot, 'data', 'orvana.db.keys.json'),
+      codeKey: null,
+      dataKeys: null,
+      trustProxy: null,
+      limits: defaultLimits,
     });
   });
 
@@ -27,6 +36,12 @@ describe('settings', () => {
       SCRYPT_LOG_N: '15',
       DATABASE_URL: 'postgres://orvana:secret@db.internal:5432/orvana',
       DB_BUSY_TIMEOUT_MS: '250',
+      SESSION_IDLE_DAYS: '7',
+      SMTP_URL: 'smtps://user:pass@mail.example.com:465',
+      MAIL_FROM: 'Orvana <codes@example.com>',
+      SMS_WEBHOOK_URL: 'https://sms.example.com/send?key=k',
+      KEYS_FILE: 'var/keys.json',
+      TRUST_PROXY: '10.0.0.1',
     });
     assert.deepEqual(config, {
       host: '0.0.0.0',
@@ -37,6 +52,15 @@ describe('settings', () => {
       demoAids: false,
       webDir: '/srv/web',
       scryptLogN: 15,
+      sessionIdleMs: 7 * 24 * 60 * 60 * 1000,
+      smtpUrl: 'smtps://user:pass@mail.example.com:465',
+      mailFrom: 'Orvana <codes@example.com>',
+      smsWebhookUrl: 'https://sms.example.com/send?key=k',
+      keysFile: path.join(repoRoot, 'var', 'keys.json'),
+      codeKey: null,
+      dataKeys: null,
+      trustProxy: '10.0.0.1',
+      limits: defaultLimits,
     });
     for (const [raw, expected] of [
       ['on', true],
@@ -45,7 +69,7 @@ describe('settings', () => {
       ['no', false],
       ['0', false],
     ] as const) {
-      assert.equal(loadConfig({ DEMO_AIDS: raw }).demoAids, expected, raw);
+      assert.equal(loadConfig({ DEMO_AIDS: raw, SMTP_URL: 'smtp://m.example.com' }).demoAids, expected, raw);
     }
   });
 
@@ -58,9 +82,15 @@ describe('settings', () => {
       { SCRYPT_LOG_N: '21' },
       { SCRYPT_LOG_N: '1.5' },
       { DEMO_AIDS: 'maybe' },
-      { DB_BUSY_TIMEOUT_MS: '60001' },
-      { DATABASE_URL: 'mysql://u:p@h/db' },
-      { DATABASE_URL: 'db.internal:5432' },
+      { DEMO_AIDS: 'on', DB_BUSY_TIMEOUT_MS: '60001' },
+      { DEMO_AIDS: 'on', DATABASE_URL: 'mysql://u:p@h/db' },
+      { DEMO_AIDS: 'on', DATABASE_URL: 'db.internal:5432' },
+      // With the aids off nothing but mail delivers the sign-up codes.
+      { DEMO_AIDS: 'off' },
+      {},
+      { DEMO_AIDS: 'on', SMTP_URL: 'http://mail.example.com' },
+      { DEMO_AIDS: 'on', SMS_WEBHOOK_URL: 'ftp://sms.example.com' },
+      { DEMO_AIDS: 'on', SESSION_IDLE_DAYS: '0' },
     ]) {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }
@@ -68,7 +98,7 @@ describe('settings', () => {
 
   test('a refused database URL is not repeated in the message: it may hold a password', () => {
     assert.throws(
-      () => loadConfig({ DATABASE_URL: 'mysql://orvana:hunter2@h/db' }),
+      () => loadConfig({ DEMO_AIDS: 'on', DATABASE_URL: 'mysql://orvana:hunter2@h/db' }),
       (error: Error) => error instanceof ConfigError && !error.message.includes('hunter2'),
     );
   });

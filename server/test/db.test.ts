@@ -54,15 +54,15 @@ describe('database layer', () => {
       const result = await immediate(db, async (tx) => {
         runs++;
         await tx
-          .insertInto('login_attempts')
-          .values({ email: `e${runs}`, failures: 1, window_start: 0, locked_until: 0 })
+          .insertInto('throttles')
+          .values({ key: `e${runs}`, hits: 1, window_start: 0, expires_at: 0, blocked_until: 0 })
           .execute();
         if (runs < 3) throw conflict(runs === 1 ? '40001' : '40P01');
         return 'done';
       });
       assert.deepEqual([result, runs], ['done', 3]);
-      const kept = await db.selectFrom('login_attempts').select('email').execute();
-      assert.deepEqual(kept, [{ email: 'e3' }], 'the failed runs left nothing behind');
+      const kept = await db.selectFrom('throttles').select('key').execute();
+      assert.deepEqual(kept, [{ key: 'e3' }], 'the failed runs left nothing behind');
 
       runs = 0;
       await assert.rejects(

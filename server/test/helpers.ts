@@ -1,11 +1,13 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { SMTPServer } from 'smtp-server';
 import { buildApp } from '../src/app.js';
-import type { Config } from '../src/config.js';
+import { type Config, type Limits, defaultLimits } from '../src/config.js';
 import { pgTypes } from '../src/db/postgres.js';
 
 /**
@@ -123,8 +125,8 @@ export interface TestServer {
   base: string;
   origin: string;
   clock: Clock;
-  /** Where its data lives; a second server given the same shares the database. */
-  database: Pick<Config, 'dbFile' | 'databaseUrl'>;
+  /** Where its data and keys live; a second server given the same shares the database. */
+  database: Pick<Config, 'dbFile' | 'databaseUrl' | 'keysFile'>;
   call(method: string, urlPath: string, body?: unknown, options?: CallOptions): Promise<Answer>;
   /** Registers a new user with the demonstration code; returns its token. */
   register(options?: {
@@ -137,7 +139,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(overrides: Partial<Config> = {}, clock = new Clock()): Promise<TestServer> {
+/** Limits no ordinary test reaches: the tests of the limits themselves ask for the real ones. */
+export const looseLimits: Limits = Object.fromEntries(
+  Object.entries(defaultLimits).map(([name, rule]) => [
+    name,
+    typeof rule === 'number' ? 0 : 'max' in rule ? { ...rule, max: 100_000 } : { ...rule, free: 100_000 },
+  ]),
+) as unknown as Limits;
+
+/** The real limits, answered at once: the tests of the limits do not wait out each refusal. */
+export const realLimits: Limits = { ...defaultLimits, refusalDelayMs: 0 };
+
+export async function startServer(
+  overrides: Partial<Config> = {},
+  clock = new Clock(),
+  logStream?: { write(line: string): void },
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-test-'));
   const sharing = overrides.dbFile !== undefined || overrides.databaseUrl !== undefined;
   const own = sharing ? null : await freshDatabase();
@@ -151,9 +168,18 @@ export async function startServer(overrides: Partial<Config> = {}, clock = new C
     demoAids: true,
     webDir: path.join(dir, 'no-web'),
     scryptLogN: 4,
+    sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+    smtpUrl: null,
+    mailFrom: 'Orvana <no-reply@example.com>',
+    smsWebhookUrl: null,
+    keysFile: path.join(dir, 'keys.json'),
+    codeKey: null,
+    dataKeys: null,
+    trustProxy: null,
+    limits: looseLimits,
     ...overrides,
   };
-  const app = await buildApp({ config, now: clock.now });
+  const app = await buildApp({ config, now: clock.now, logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const base = `${origin}/api`;
@@ -194,7 +220,7 @@ export async function startServer(overrides: Partial<Config> = {}, clock = new C
     base,
     origin,
     clock,
-    database: { dbFile: config.dbFile, databaseUrl: config.databaseUrl },
+    database: { dbFile: config.dbFile, databaseUrl: config.databaseUrl, keysFile: config.keysFile },
     call,
     register,
     sql: sql.run,
@@ -246,3 +272,72 @@ export async function ledgerMismatches(server: TestServer): Promise<unknown[]> {
 
 export const validUsdtAddress = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
 export const validEvmAddress = '0x52908400098527886E0F7030069857D2E4169EE7';
+
+export interface Mailbox {
+  url: string;
+  /** Mails received so far: recipient and body text. */
+  mails: { to: string; text: string }[];
+  /** The six-digit code of the last mail to an address. */
+  codeFor(to: string): string | undefined;
+  close(): Promise<void>;
+}
+
+/** A real SMTP server on loopback that keeps what it receives. */
+export async function startMailbox(): Promise<Mailbox> {
+  const mails: Mailbox['mails'] = [];
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        const raw = Buffer.concat(chunks).toString('utf8');
+        const [, body = ''] = raw.split(/\r?\n\r?\n/, 2);
+        // Bodies come quoted-printable or in base64; either way the digits survive one of them.
+        const text = /^[A-Za-z0-9+/=\r\n]+$/.test(body.trim())
+          ? Buffer.from(body, 'base64').toString('utf8')
+          : body.replace(/=\r?\n/g, '');
+        for (const to of session.envelope.rcptTo) mails.push({ to: to.address, text: `${raw}\n${text}` });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.server.address() as AddressInfo;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    mails,
+    codeFor: (to) => {
+      const mail = mails.filter((m) => m.to === to).at(-1);
+      return mail === undefined ? undefined : /验证码是 (\d{6})/.exec(mail.text)?.[1];
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export interface Webhook {
+  url: string;
+  posts: { to: string; text: string }[];
+  /** The status to answer with. */
+  status: number;
+  close(): Promise<void>;
+}
+
+/** A stand-in for the SMS provider: keeps the JSON posted to it. */
+export async function startWebhook(): Promise<Webhook> {
+  const hook: Webhook = { url: '', posts: [], status: 200, close: async () => undefined };
+  const server = http.createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      hook.posts.push(JSON.parse(body));
+      response.writeHead(hook.status).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  hook.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/sms`;
+  hook.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  return hook;
+}

@@ -115,8 +115,8 @@ describe('npm start', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
+      let out = '';
       const url = await new Promise<string>((resolve, reject) => {
-        let out = '';
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
           const match = /open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
@@ -129,6 +129,16 @@ describe('npm start', () => {
       const health = await fetch(`${url}api/health`);
       assert.deepEqual(await health.json(), { code: 0, msg: 'ok', data: { status: 'ok' } });
       assert.ok(fs.existsSync(path.join(dir, 'db', 'orvana.db')), 'the database folder is created');
+      // The demonstration says it is one before anything else, and the aids work.
+      assert.match(out.split('\n')[0], /^Demonstration mode: DEMO_AIDS=on/);
+      const sent = await fetch(`${url}api/auth/send-code`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'start@example.com' }),
+      });
+      assert.match(((await sent.json()) as { data: { demo_code: string } }).data.demo_code, /^\d{6}$/);
+      const mode = fs.statSync(path.join(dir, 'db', 'orvana.db.keys.json')).mode & 0o777;
+      assert.equal(mode, 0o600, 'the generated keys are for the owner alone');
     } finally {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
+  ledgerMismatches,
   type TestServer,
   balances,
   deposit,
@@ -274,61 +275,84 @@ describe('account deletion', () => {
   });
   after(() => server.close());
 
-  test('everything of the user goes, the token stops working and the e-mail can register again', async () => {
+  test('an account holding money is not deleted', async () => {
+    const { token } = await server.register();
+    await deposit(server, token, 'BTC', 2);
+    const refused = await server.call('DELETE', '/user/account', undefined, { token });
+    assert.deepEqual([refused.status, refused.msg], [409, '请先转出全部余额后再注销']);
+    assert.equal((await balances(server, token)).BTC, 2);
+    assert.equal((await server.call('GET', '/user/profile', undefined, { token })).code, 0);
+  });
+
+  test('a deleted account keeps its books, loses what names the person, and the e-mail can register again', async () => {
     const inviter = await server.register();
     const inviteCode = (await server.call('GET', '/user/invite', undefined, { token: inviter.token })).data
       .invite_code;
     const email = freshEmail('leaver');
     const { token } = await server.register({ email, inviteCode });
-    await deposit(server, token, 'USDT', 50);
-    await fundUsd(server, token, 25);
-    await server.call(
+    await deposit(server, token, 'USDT', 51);
+    // Everything out again: 50 and the network fee of 1.
+    const out = await server.call(
       'POST',
       '/withdraw/crypto',
-      { coin: 'USDT', network: 'TRC20', address: validUsdtAddress, amount: 5.0 },
+      { coin: 'USDT', network: 'TRC20', address: validUsdtAddress, amount: 50.0 },
+      { token },
+    );
+    assert.equal(out.code, 0, out.text);
+    const sent = await server.call('POST', '/user/phone/send-code', { phone: '+8613800000001' }, { token });
+    await server.call(
+      'POST',
+      '/user/phone/verify',
+      { phone: '+8613800000001', code: sent.data.demo_code },
       { token },
     );
     await server.call(
       'POST',
-      '/cards/apply',
-      { holder: 'Li Lei', phone: '+8613800000000', address: '中国 北京市朝阳区' },
+      '/user/trade-password/set',
+      { password: '123456', old_password: '' },
       { token },
     );
-    await server.call('POST', '/bank/open', { currency: 'USD' }, { token });
-    await server.call('POST', '/deposit/crypto/address', { coin: 'USDT', network: 'TRC20' }, { token });
     const second = (await server.call('POST', '/auth/login', { email, password })).data.token as string;
-
     const [{ id: userId }] = await server.sql('select id from users where email = ?', email);
+
     assert.equal((await server.call('DELETE', '/user/account', undefined, { token })).code, 0);
 
     for (const t of [token, second]) {
-      const answer = await server.call('GET', '/user/profile', undefined, { token: t });
-      assert.equal(answer.status, 401);
+      assert.equal((await server.call('GET', '/user/profile', undefined, { token: t })).status, 401);
     }
-    const tables = [
-      'accounts',
-      'transactions',
-      'sessions',
-      'cards',
-      'bank_accounts',
-      'deposit_addresses',
-      'coupons',
-      'verification_codes',
-    ];
-    for (const table of tables) {
+    assert.equal((await server.call('POST', '/auth/login', { email, password })).code, 401);
+    const [row] = await server.sql('select * from users where id = ?', userId);
+    for (const column of [
+      'real_name',
+      'id_no',
+      'phone',
+      'phone_hash',
+      'trade_password_hash',
+      'kyc_country',
+    ]) {
+      assert.equal(row[column], null, column);
+    }
+    assert.equal(row.nickname, '');
+    assert.doesNotMatch(String(row.email), /leaver/);
+    assert.ok(typeof row.deleted_at === 'number');
+    for (const table of ['sessions', 'verification_codes', 'cards', 'bank_accounts']) {
       const [{ n }] = await server.sql(`select count(*) as n from ${table} where user_id = ?`, userId);
       assert.equal(n, 0, table);
     }
-    const [ledgerLeft] = await server.sql(
-      'select count(*) as n from ledger where account_id not in (select id from accounts)',
-    );
-    assert.equal(ledgerLeft.n, 0);
-    assert.equal(
-      (await server.call('GET', '/user/invite', undefined, { token: inviter.token })).data.invited_count,
-      0,
-    );
-
+    const [kept] = await server.sql('select count(*) as n from transactions where user_id = ?', userId);
+    assert.equal(kept.n, 2, 'the deposit and the withdrawal stay on the books');
+    assert.deepEqual(await ledgerMismatches(server), []);
+    // The number is free for another account, the old invite code invites no one.
     const again = await server.register({ email });
     assert.deepEqual(Object.values(await balances(server, again.token)), [0, 0, 0, 0, 0, 0, 0, 0]);
+    const lateEmail = freshEmail('late');
+    const late = await server.call('POST', '/auth/register', {
+      email: lateEmail,
+      password,
+      nickname: 'x',
+      code: (await server.call('POST', '/auth/send-code', { email: lateEmail })).data.demo_code,
+      invite_code: `deleted-${userId}`,
+    });
+    assert.equal(late.msg, '邀请码无效，请检查或留空');
   });
 });

@@ -182,12 +182,44 @@ const deferredLedgerCheck: Migration = {
   },
 };
 
+// Sessions that end when idle, deletion that keeps the books, sealed personal data with lookup
+// hashes for what must stay unique, and throttle counters shared by every instance.
+const hardening: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'bigint').execute();
+    await sql`update sessions set last_used_at = created_at`.execute(db);
+
+    await db.schema.alterTable('users').addColumn('deleted_at', 'bigint').execute();
+    await db.schema.alterTable('users').addColumn('phone_hash', 'text').execute();
+    await db.schema.createIndex('users_phone_hash').unique().on('users').column('phone_hash').execute();
+    await db.schema.alterTable('cards').addColumn('card_number_hash', 'text').execute();
+    await db.schema
+      .createIndex('cards_card_number_hash')
+      .unique()
+      .on('cards')
+      .column('card_number_hash')
+      .execute();
+
+    await db.schema
+      .createTable('throttles')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('blocked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('throttles_expires').on('throttles').column('expires_at').execute();
+    await db.schema.dropTable('login_attempts').execute();
+  },
+};
+
 export const migrations: MigrationProvider = {
   async getMigrations() {
     return {
       '0001_initial': initial,
       '0002_account_version': accountVersion,
       '0003_deferred_ledger_check': deferredLedgerCheck,
+      '0004_hardening': hardening,
     };
   },
 };

@@ -18,6 +18,9 @@ export interface UserTable {
   trade_password_hash: string | null;
   free_annual_fee: Generated<number>;
   created_at: number;
+  deleted_at: number | null;
+  /** A keyed hash of the verified phone number, so one number belongs to one account. */
+  phone_hash: string | null;
 }
 
 export interface SessionTable {
@@ -25,6 +28,7 @@ export interface SessionTable {
   user_id: number;
   created_at: number;
   expires_at: number;
+  last_used_at: number;
 }
 
 export interface VerificationCodeTable {
@@ -38,11 +42,12 @@ export interface VerificationCodeTable {
   used: Generated<number>;
 }
 
-export interface LoginAttemptTable {
-  email: string;
-  failures: number;
+export interface ThrottleTable {
+  key: string;
+  hits: number;
   window_start: number;
-  locked_until: number;
+  expires_at: number;
+  blocked_until: Generated<number>;
 }
 
 export interface AccountTable {
@@ -94,6 +99,7 @@ export interface CardTable {
   cvv: string;
   status: string;
   created_at: number;
+  card_number_hash: string | null;
 }
 
 export interface BankAccountTable {
@@ -123,7 +129,7 @@ export interface DB {
   users: UserTable;
   sessions: SessionTable;
   verification_codes: VerificationCodeTable;
-  login_attempts: LoginAttemptTable;
+  throttles: ThrottleTable;
   accounts: AccountTable;
   transactions: TransactionTable;
   ledger: LedgerTable;

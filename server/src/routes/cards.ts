@@ -27,26 +27,26 @@ const applyBody = z.object({
   address: text(billingAddressMsg, 256, '账单地址过长'),
 });
 
-const cardView = (c: {
-  id: number;
-  status: string;
-  holder: string;
-  card_number: string;
-  expiry: string;
-  cvv: string;
-}) => ({
-  id: c.id,
-  status: c.status,
-  holder: c.holder,
-  card_number: c.card_number,
-  expiry: c.expiry,
-  cvv: c.cvv,
-});
-
 export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const { db } = ctx;
+  const { db, secrets } = ctx;
   const cardColumns = ['id', 'status', 'holder', 'card_number', 'expiry', 'cvv'] as const;
+  // Number and CVV are kept sealed; the owner is shown them in the clear, as before.
+  const cardView = (c: {
+    id: number;
+    status: string;
+    holder: string;
+    card_number: string;
+    expiry: string;
+    cvv: string;
+  }) => ({
+    id: c.id,
+    status: c.status,
+    holder: c.holder,
+    card_number: secrets.open('cards.card_number', c.card_number),
+    expiry: c.expiry,
+    cvv: secrets.open('cards.cvv', c.cvv),
+  });
 
   api.get('/cards', async (request) => {
     const cards = await db
@@ -65,9 +65,7 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/cards/apply', { schema: { body: applyBody } }, async (request) => {
-    const holder = request.body.holder.trim();
-    const phone = request.body.phone.trim();
-    const address = request.body.address.trim();
+    const { holder, phone, address } = request.body;
     if (!nameRe.test(holder)) throw badRequest(holderMsg);
     if (!cardPhoneRe.test(phone)) throw badRequest(cardPhoneMsg);
     if (!billingAddressOk(address)) throw badRequest(billingAddressMsg);
@@ -85,8 +83,15 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
           `USD 余额不足，最低需 20 USD 才可申请（当前 ${toUnits(usd, 'USD').toFixed(2)} USD）`,
         );
       }
+      const numberHash = (n: string) => secrets.mac('card_number', n);
       let number = newCardNumber();
-      while (await tx.selectFrom('cards').select('id').where('card_number', '=', number).executeTakeFirst()) {
+      while (
+        await tx
+          .selectFrom('cards')
+          .select('id')
+          .where('card_number_hash', '=', numberHash(number))
+          .executeTakeFirst()
+      ) {
         number = newCardNumber();
       }
       return tx
@@ -94,11 +99,12 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
         .values({
           user_id: request.userId,
           holder,
-          phone,
+          phone: secrets.seal('cards.phone', phone),
           billing_address: address,
-          card_number: number,
+          card_number: secrets.seal('cards.card_number', number),
+          card_number_hash: numberHash(number),
           expiry: expiryFrom(ctx.now()),
-          cvv: newCvv(),
+          cvv: secrets.seal('cards.cvv', newCvv()),
           status: 'active',
           created_at: ctx.now(),
         })

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { checkCode, issueCode } from '../codes.js';
+import { checkCode, codeLifetimeMs, deliverCode, issueCode } from '../codes.js';
 import { type Ctx, ok } from '../context.js';
-import { immediate } from '../db/index.js';
-import { badRequest, conflict, messages } from '../errors.js';
+import { immediate, isUniqueViolation } from '../db/index.js';
+import { ApiError, badRequest, conflict, messages } from '../errors.js';
 import { balanceOf, formatTime } from '../ledger.js';
 import { toUnits } from '../money.js';
 import { hashSecret, verifySecret } from '../passwords.js';
@@ -19,7 +19,8 @@ import {
   tradePasswordMsg,
   tradePasswordRe,
 } from '../rules.js';
-import { code, text } from './schemas.js';
+import { endOtherSessions } from '../session.js';
+import { code, secret, text } from './schemas.js';
 
 /** Least USD balance, in cents, to verify one's identity; nothing is charged. */
 export const kycMinBalance = 5_00;
@@ -33,7 +34,28 @@ const phoneSubject = (userId: number, phone: string) => `${userId}\n${phone}`;
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const { db } = ctx;
+  const { db, secrets, throttles, delivery } = ctx;
+  const { limits } = ctx.config;
+  const byClient = (request: FastifyRequest) => throttles.clientKey(request);
+  const byUser = (request: FastifyRequest) => String(request.userId);
+  const phoneHash = (phone: string) => secrets.mac('phone', phone);
+  /** Whether a verified number already belongs to another account. */
+  const phoneTakenByOther = async (phone: string, userId: number) =>
+    (await db
+      .selectFrom('users')
+      .select('id')
+      .where('phone_hash', '=', phoneHash(phone))
+      .where('id', '!=', userId)
+      .executeTakeFirst()) !== undefined;
+  /** Checks a current password, its tries limited per account; a right one forgets the wrong ones. */
+  // A signed-in user is known: their hashes go ahead of strangers', one at a time.
+  const placeOf = (userId: number) => ({ holder: `user:${userId}`, known: true });
+  const checkOld = async (kind: string, userId: number, given: string, stored: string, refusal: string) => {
+    const key = `${kind}:${userId}`;
+    await throttles.spendTry(key, limits.lockout);
+    if (!(await verifySecret(given, stored, placeOf(userId)))) throw badRequest(refusal);
+    await throttles.clear(key);
+  };
   const userOf = (id: number) =>
     db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
@@ -60,6 +82,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
           id_no: text(idNoMsg, 32),
         }),
       },
+      onRequest: [
+        throttles.limit('kyc:user', limits.kycPerAccount, byUser),
+        throttles.limit('kyc:ip', limits.kycPerIp, byClient),
+      ],
     },
     async (request) => {
       const name = request.body.real_name.trim();
@@ -83,7 +109,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
         }
         await tx
           .updateTable('users')
-          .set({ kyc_status: 'verified', real_name: name, kyc_country: country, id_no: idNo })
+          .set({
+            kyc_status: 'verified',
+            real_name: secrets.seal('users.real_name', name),
+            kyc_country: country,
+            id_no: secrets.seal('users.id_no', idNo),
+          })
           .where('id', '=', request.userId)
           .execute();
       });
@@ -106,7 +137,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       enabled_count: enabled,
       total: Object.keys(items).length,
       email: user.email,
-      phone: user.phone ?? '',
+      phone: user.phone === null ? '' : secrets.open('users.phone', user.phone),
     });
   });
 
@@ -115,19 +146,31 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: {
         body: z.object({
-          old_password: text('请输入原登录密码', 256, '原登录密码错误'),
-          new_password: text('请输入新登录密码', 256, '密码过长'),
+          old_password: secret('请输入原登录密码', 256, '原登录密码错误'),
+          new_password: secret('请输入新登录密码', 256, '密码过长'),
         }),
       },
+      onRequest: throttles.limit('old-password:ip', limits.oldPasswordPerIp, byClient),
     },
     async (request) => {
       const problem = passwordProblem(request.body.new_password);
       if (problem !== null) throw badRequest(problem);
       const user = await userOf(request.userId);
-      if (!(await verifySecret(request.body.old_password, user.password_hash)))
-        throw badRequest('原登录密码错误');
-      const hash = await hashSecret(request.body.new_password, ctx.config.scryptLogN);
+      await checkOld(
+        'old-login',
+        request.userId,
+        request.body.old_password,
+        user.password_hash,
+        '原登录密码错误',
+      );
+      const hash = await hashSecret(
+        request.body.new_password,
+        ctx.config.scryptLogN,
+        placeOf(request.userId),
+      );
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', request.userId).execute();
+      // Whoever else held a session held it with the old password: only this one stays.
+      await endOtherSessions(db, request.userId, request.sessionHash);
       return ok({});
     },
   );
@@ -137,21 +180,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: {
         body: z.object({
-          password: text(tradePasswordMsg, 32),
-          old_password: text('原交易密码错误', 32),
+          password: secret(tradePasswordMsg, 32),
+          old_password: secret('原交易密码错误', 32),
         }),
       },
+      onRequest: throttles.limit('old-password:ip', limits.oldPasswordPerIp, byClient),
     },
     async (request) => {
       const password = request.body.password.trim();
       if (!tradePasswordRe.test(password)) throw badRequest(tradePasswordMsg);
       const user = await userOf(request.userId);
       if (user.trade_password_hash !== null) {
-        if (!(await verifySecret(request.body.old_password.trim(), user.trade_password_hash))) {
-          throw badRequest('原交易密码错误');
-        }
+        const given = request.body.old_password.trim();
+        await checkOld('old-trade', request.userId, given, user.trade_password_hash, '原交易密码错误');
       }
-      const hash = await hashSecret(password, ctx.config.scryptLogN);
+      const hash = await hashSecret(password, ctx.config.scryptLogN, placeOf(request.userId));
       await db
         .updateTable('users')
         .set({ trade_password_hash: hash })
@@ -163,17 +206,25 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.post(
     '/user/phone/send-code',
-    { schema: { body: z.object({ phone: text(fullPhoneMsg, 32) }) } },
+    {
+      schema: { body: z.object({ phone: text(fullPhoneMsg, 32) }) },
+      onRequest: [
+        throttles.limit('phone-code:user', limits.phoneCodePerAccount, byUser),
+        throttles.limit('phone-code:ip', limits.phoneCodePerIp, byClient),
+      ],
+    },
     async (request) => {
-      const phone = request.body.phone.trim();
+      const phone = request.body.phone;
       if (!fullPhoneRe.test(phone)) throw badRequest(fullPhoneMsg);
-      const sent = await issueCode(
-        db,
-        ctx.now(),
-        'phone',
-        phoneSubject(request.userId, phone),
-        request.userId,
-      );
+      if (!delivery.sms && !ctx.config.demoAids) throw new ApiError(503, messages.sendFailed);
+      if (await phoneTakenByOther(phone, request.userId)) throw conflict(messages.phoneTaken);
+      const subject = phoneSubject(request.userId, phone);
+      const sent = await issueCode(db, secrets, ctx.now(), 'phone', subject, request.userId);
+      if (delivery.sms) {
+        await deliverCode(db, 'phone', subject, () =>
+          delivery.sendSms(phone, `您的 Orvana 手机验证码是 ${sent}，${codeLifetimeMs / 60000} 分钟内有效。`),
+        );
+      }
       return ok(ctx.config.demoAids ? { demo_code: sent } : {});
     },
   );
@@ -185,12 +236,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       const phone = request.body.phone.trim();
       if (!fullPhoneRe.test(phone)) throw badRequest(fullPhoneMsg);
       const given = request.body.code.trim();
-      const verified = await immediate(db, async (tx) => {
-        if (!(await checkCode(tx, ctx.now(), 'phone', phoneSubject(request.userId, phone), given, true)))
-          return false;
-        await tx.updateTable('users').set({ phone }).where('id', '=', request.userId).execute();
-        return true;
-      });
+      const subject = phoneSubject(request.userId, phone);
+      let verified: boolean;
+      try {
+        verified = await immediate(db, async (tx) => {
+          if (!(await checkCode(tx, secrets, ctx.now(), 'phone', subject, given, true))) return false;
+          await tx
+            .updateTable('users')
+            .set({ phone: secrets.seal('users.phone', phone), phone_hash: phoneHash(phone) })
+            .where('id', '=', request.userId)
+            .execute();
+          return true;
+        });
+      } catch (error) {
+        // Another account verified the same number in the meantime.
+        if (isUniqueViolation(error)) throw conflict(messages.phoneTaken);
+        throw error;
+      }
       if (!verified) throw badRequest(messages.badCode);
       return ok({ phone });
     },
@@ -215,20 +277,50 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   api.delete('/user/account', async (request) => {
+    const userId = request.userId;
     await immediate(db, async (tx) => {
       const user = await tx
         .selectFrom('users')
         .select('email')
-        .where('id', '=', request.userId)
+        .where('id', '=', userId)
         .executeTakeFirstOrThrow();
-      // Sessions, balances, history, cards and the rest go with the user row (ON DELETE CASCADE).
+      const funded = await tx
+        .selectFrom('accounts')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('balance', '>', 0)
+        .executeTakeFirst();
+      if (funded !== undefined) throw conflict(messages.deleteWithBalance);
+      // The books must balance: accounts, ledger and transactions stay, under a row that no longer
+      // says who it was. What names or reaches the person goes.
+      await tx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+      await tx.deleteFrom('verification_codes').where('user_id', '=', userId).execute();
       await tx
         .deleteFrom('verification_codes')
         .where('purpose', '=', 'register')
         .where('subject', '=', user.email)
         .execute();
-      await tx.deleteFrom('login_attempts').where('email', '=', user.email).execute();
-      await tx.deleteFrom('users').where('id', '=', request.userId).execute();
+      await tx.deleteFrom('cards').where('user_id', '=', userId).execute();
+      await tx.deleteFrom('bank_accounts').where('user_id', '=', userId).execute();
+      await tx
+        .updateTable('users')
+        .set({
+          email: `deleted-${userId}@deleted.invalid`,
+          password_hash: '!',
+          nickname: '',
+          // Lower case: invite codes are looked up in upper case, so this one never matches.
+          invite_code: `deleted-${userId}`,
+          kyc_status: 'deleted',
+          real_name: null,
+          kyc_country: null,
+          id_no: null,
+          phone: null,
+          phone_hash: null,
+          trade_password_hash: null,
+          deleted_at: ctx.now(),
+        })
+        .where('id', '=', userId)
+        .execute();
     });
     return ok({});
   });

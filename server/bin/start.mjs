@@ -1,0 +1,5 @@
+// The production start: `npm start --workspace server`. The server is TypeScript, run through tsx
+// in this same process; the npm script sizes the thread pool (UV_THREADPOOL_SIZE) before Node starts.
+import { tsImport } from 'tsx/esm/api';
+
+await tsImport('../src/main.ts', import.meta.url);

@@ -1,0 +1,61 @@
+import type { Db } from './db/index.js';
+import type { Secrets } from './secrets.js';
+
+// Sealed values are "keyId:base64"; none of these fields may hold a colon in the clear (names,
+// ID numbers, phone and card numbers have their own alphabets), so a value without one is a row
+// written before sealing.
+const isPlain = (value: string | null): value is string => value !== null && !value.includes(':');
+
+/** Seals what older versions kept in the clear and fills the lookup hashes; cheap once done. */
+export async function sealLegacyRows(db: Db, secrets: Secrets): Promise<void> {
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'real_name', 'id_no', 'phone'])
+    .where((eb) =>
+      eb.or([
+        eb('real_name', 'not like', '%:%'),
+        eb('id_no', 'not like', '%:%'),
+        eb('phone', 'not like', '%:%'),
+      ]),
+    )
+    .execute();
+  for (const user of users) {
+    const next: { real_name?: string; id_no?: string; phone?: string; phone_hash?: string } = {};
+    if (isPlain(user.real_name)) next.real_name = secrets.seal('users.real_name', user.real_name);
+    if (isPlain(user.id_no)) next.id_no = secrets.seal('users.id_no', user.id_no);
+    if (isPlain(user.phone)) {
+      next.phone = secrets.seal('users.phone', user.phone);
+      const hash = secrets.mac('phone', user.phone);
+      // Older versions let one number be verified on two accounts: the first keeps it as its own.
+      const owner = await db
+        .selectFrom('users')
+        .select('id')
+        .where('phone_hash', '=', hash)
+        .executeTakeFirst();
+      if (owner === undefined) next.phone_hash = hash;
+    }
+    await db.updateTable('users').set(next).where('id', '=', user.id).execute();
+  }
+
+  const cards = await db
+    .selectFrom('cards')
+    .select(['id', 'card_number', 'cvv', 'phone'])
+    .where((eb) =>
+      eb.or([
+        eb('card_number', 'not like', '%:%'),
+        eb('cvv', 'not like', '%:%'),
+        eb('phone', 'not like', '%:%'),
+      ]),
+    )
+    .execute();
+  for (const card of cards) {
+    const next: { card_number?: string; card_number_hash?: string; cvv?: string; phone?: string } = {};
+    if (isPlain(card.card_number)) {
+      next.card_number = secrets.seal('cards.card_number', card.card_number);
+      next.card_number_hash = secrets.mac('card_number', card.card_number);
+    }
+    if (isPlain(card.cvv)) next.cvv = secrets.seal('cards.cvv', card.cvv);
+    if (isPlain(card.phone)) next.phone = secrets.seal('cards.phone', card.phone);
+    await db.updateTable('cards').set(next).where('id', '=', card.id).execute();
+  }
+}
