@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { defaultLimits } from '../src/config.js';
 import {
   type Answer,
   type TestServer,
   balances,
   deposit,
+  freshEmail,
   fundUsd,
   ledgerMismatches,
+  password,
+  realLimits,
   startServer,
   validEvmAddress,
   validUsdtAddress,
@@ -188,5 +192,69 @@ describe('money under concurrency, three instances on one database', () => {
 
   test('afterwards the books of the whole database agree', async () => {
     assert.deepEqual(await ledgerMismatches(first()), []);
+  });
+});
+
+// The counters live in the database: a client spreading its tries over the instances gets no more
+// than from one of them.
+describe('limits under concurrency, three instances on one database', () => {
+  let servers: TestServer[];
+  before(async () => {
+    const first = await startServer({ limits: realLimits, trustProxy: '127.0.0.1' });
+    const settings = { ...first.database, limits: realLimits, trustProxy: '127.0.0.1' };
+    servers = [first, await startServer(settings), await startServer(settings)];
+  });
+  after(async () => {
+    for (const server of servers.slice(1)) await server.close();
+    await servers[0].close();
+  });
+
+  const from = (ip: string) => ({ headers: { 'X-Forwarded-For': ip } });
+  const spread = (count: number, send: (server: TestServer, i: number) => Promise<Answer>) =>
+    Promise.all(Array.from({ length: count }, (_, i) => send(servers[i % servers.length], i)));
+
+  test('requests at once from one client address are counted once each, whichever instance serves them', async () => {
+    const { max } = defaultLimits.loginPerIp;
+    const answers = await spread(max + 15, (server, i) =>
+      server.call('POST', '/auth/login', { email: freshEmail(`c${i}`), password }, from('10.9.0.1')),
+    );
+    assert.equal(answers.filter((a) => a.status !== 429).length, max);
+  });
+
+  test('wrong passwords at once on every instance spend the lockout exactly', async () => {
+    const { email } = await servers[0].register();
+    const { free } = defaultLimits.lockout;
+    const answers = await spread(15, (server, i) =>
+      server.call('POST', '/auth/login', { email, password: `W${i}` }, from('10.9.0.2')),
+    );
+    assert.equal(answers.filter((a) => a.status !== 429).length, free + 1);
+    assert.ok(answers.every((a) => [401, 429, 503].includes(a.status)));
+    for (const server of servers) {
+      assert.equal(
+        (await server.call('POST', '/auth/login', { email, password }, from('10.9.0.2'))).status,
+        429,
+      );
+    }
+  });
+
+  test('one phone number verified by two accounts at once on two instances goes to one of them', async () => {
+    const phone = '+8613822223333';
+    const users = [await servers[0].register(), await servers[0].register()];
+    const codes = await Promise.all(
+      users.map(async ({ token }, i) => {
+        const sent = await servers[i].call('POST', '/user/phone/send-code', { phone }, { token });
+        assert.equal(sent.code, 0, sent.text);
+        return sent.data.demo_code as string;
+      }),
+    );
+    const answers = await Promise.all(
+      users.map(({ token }, i) =>
+        servers[i + 1].call('POST', '/user/phone/verify', { phone, code: codes[i] }, { token }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
+    assert.equal(answers.find((a) => a.status === 409)?.msg, '该手机号已绑定其他账号');
+    const [{ n }] = await servers[0].sql('select count(*) as n from users where phone_hash is not null');
+    assert.equal(n, 1);
   });
 });
