@@ -1,4 +1,4 @@
-import type { Db } from './db/index.js';
+import { type Db, immediate } from './db/index.js';
 import type { Secrets } from './secrets.js';
 
 // Sealed values are "keyId:base64"; none of these fields may hold a colon in the clear (names,
@@ -20,21 +20,25 @@ export async function sealLegacyRows(db: Db, secrets: Secrets): Promise<void> {
     )
     .execute();
   for (const user of users) {
-    const next: { real_name?: string; id_no?: string; phone?: string; phone_hash?: string } = {};
-    if (isPlain(user.real_name)) next.real_name = secrets.seal('users.real_name', user.real_name);
-    if (isPlain(user.id_no)) next.id_no = secrets.seal('users.id_no', user.id_no);
-    if (isPlain(user.phone)) {
-      next.phone = secrets.seal('users.phone', user.phone);
-      const hash = secrets.mac('phone', user.phone);
-      // Older versions let one number be verified on two accounts: the first keeps it as its own.
-      const owner = await db
-        .selectFrom('users')
-        .select('id')
-        .where('phone_hash', '=', hash)
-        .executeTakeFirst();
-      if (owner === undefined) next.phone_hash = hash;
-    }
-    await db.updateTable('users').set(next).where('id', '=', user.id).execute();
+    // Instances starting at once may both seal the same rows: the owner check and the write are
+    // one transaction, so a shared number still ends up with one owner.
+    await immediate(db, async (tx) => {
+      const next: { real_name?: string; id_no?: string; phone?: string; phone_hash?: string } = {};
+      if (isPlain(user.real_name)) next.real_name = secrets.seal('users.real_name', user.real_name);
+      if (isPlain(user.id_no)) next.id_no = secrets.seal('users.id_no', user.id_no);
+      if (isPlain(user.phone)) {
+        next.phone = secrets.seal('users.phone', user.phone);
+        const hash = secrets.mac('phone', user.phone);
+        // Older versions let one number be verified on two accounts: the first keeps it as its own.
+        const owner = await tx
+          .selectFrom('users')
+          .select('id')
+          .where('phone_hash', '=', hash)
+          .executeTakeFirst();
+        if (owner === undefined) next.phone_hash = hash;
+      }
+      await tx.updateTable('users').set(next).where('id', '=', user.id).execute();
+    });
   }
 
   const cards = await db

@@ -333,7 +333,9 @@ describe('secrets at rest', () => {
         '+8613833334444',
       );
 
-      const [user] = await server.sql('select real_name, id_no, phone from users where real_name is not null');
+      const [user] = await server.sql(
+        'select real_name, id_no, phone from users where real_name is not null',
+      );
       const [stored] = await server.sql('select card_number, cvv, phone from cards');
       for (const [what, value, plain] of [
         ['real name', user.real_name, 'Zhang San'],
@@ -419,7 +421,9 @@ describe('secrets at rest', () => {
     // As the older version left them: in the clear, one number verified on two accounts. Rows are
     // sealed only at start, so the running server does not touch them again.
     await first.sql("update users set real_name = 'Zhang San', id_no = 'E1234567', phone = '+8613800009999'");
-    await first.sql("update cards set card_number = '4000123412341234', cvv = '123', phone = '+8613800000000'");
+    await first.sql(
+      "update cards set card_number = '4000123412341234', cvv = '123', phone = '+8613800000000'",
+    );
     await first.close();
 
     const second = await startServer({ ...database.settings, keysFile });
