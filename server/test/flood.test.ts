@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { repoRoot } from '../src/config.js';
+import { type TestDatabase, freshDatabase } from './helpers.js';
 
 const floodMs = 10_000;
 const connections = 50;
@@ -54,8 +55,11 @@ describe('a login flood', () => {
   let child: ChildProcess;
   let port = 0;
   let dir: string;
+  let database: TestDatabase;
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-flood-'));
+    // On the suite's database: a file here, or one of its own on the test PostgreSQL.
+    database = await freshDatabase();
     const webDir = path.join(dir, 'web');
     fs.mkdirSync(webDir);
     fs.writeFileSync(
@@ -69,7 +73,9 @@ describe('a login flood', () => {
         UV_THREADPOOL_SIZE: '6',
         HOST: '127.0.0.1',
         PORT: '0',
-        DB_FILE: path.join(dir, 'flood.db'),
+        DB_FILE: database.settings.dbFile,
+        DATABASE_URL: database.settings.databaseUrl ?? '',
+        KEYS_FILE: path.join(dir, 'keys.json'),
         WEB_DIR: webDir,
         DEMO_AIDS: 'on',
         // The production cost: what a flood costs for real.
@@ -93,6 +99,7 @@ describe('a login flood', () => {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     await exited;
+    await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
