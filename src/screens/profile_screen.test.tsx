@@ -251,7 +251,7 @@ describe('the verification gate', () => {
     await openProfile();
     api.profile.mockResolvedValue({ kyc_status: 'verified' });
     fireEvent.press(screen.getByText('身份認證'));
-    expect(await screen.findByText('KycScreen')).toBeTruthy();
+    expect(await screen.findByText('page:Kyc')).toBeTruthy();
     expect(screen.queryByText(gateBody)).toBeNull();
   });
 });
