@@ -18,7 +18,7 @@ import { registerInviteRoutes } from './routes/invite.js';
 import { registerPublicWalletRoutes, registerWalletRoutes } from './routes/wallet.js';
 import { registerUserRoutes } from './routes/user.js';
 import { sealLegacyRows } from './seal_legacy.js';
-import { loadSecrets } from './secrets.js';
+import { checkKeys, loadSecrets } from './secrets.js';
 import { authenticate } from './session.js';
 import { registerThrottles } from './throttle.js';
 import { registerWebApp } from './webapp.js';
@@ -85,6 +85,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
   const secrets = loadSecrets(config);
   const db = await openDatabase(config);
+  try {
+    await checkKeys(db, secrets);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   await sealLegacyRows(db, secrets);
 
   const app = Fastify({

@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Config, ConfigError } from './config.js';
+import type { Db } from './db/index.js';
 
 interface DataKey {
   id: string;
@@ -96,4 +97,38 @@ export function loadSecrets(config: Config): Secrets {
       return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
     },
   };
+}
+
+const probe = 'orvana key check';
+
+/**
+ * Records, on first start, the code key's HMAC of a fixed text and that text sealed under the
+ * current data key; refuses a start whose keys give another HMAC or cannot open it. Every
+ * instance on one database must hold the same keys.
+ */
+export async function checkKeys(db: Db, secrets: Secrets): Promise<void> {
+  await db
+    .insertInto('key_checks')
+    .values([
+      { name: 'code', value: secrets.mac('key_check', probe) },
+      { name: 'data', value: secrets.seal('key_checks.value', probe) },
+    ])
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const opens = (sealed: string) => {
+    try {
+      return secrets.open('key_checks.value', sealed) === probe;
+    } catch {
+      return false;
+    }
+  };
+  for (const { name, value } of await db.selectFrom('key_checks').select(['name', 'value']).execute()) {
+    const same = name === 'code' ? value === secrets.mac('key_check', probe) : opens(value);
+    if (!same) {
+      throw new ConfigError(
+        `the ${name === 'code' ? 'code key' : 'data keys'} differ from the ones this database was sealed with: ` +
+          'give every instance the same CODE_KEY and DATA_KEYS (or keys file)',
+      );
+    }
+  }
 }

@@ -450,6 +450,35 @@ describe('secrets at rest', () => {
     }
   });
 
+  test('keys other than the ones the database was sealed with stop the start; a rotation does not', async () => {
+    const database = await freshDatabase();
+    const key = () => randomBytes(32).toString('base64');
+    const codeKey = key();
+    const dataKeys = `k1:${key()}`;
+    await (await startServer({ ...database.settings, codeKey, dataKeys })).close();
+    try {
+      for (const [what, overrides] of [
+        ['another code key', { codeKey: key(), dataKeys }],
+        ['other data keys', { codeKey, dataKeys: `k1:${key()}` }],
+        ['a keys file of its own', { keysFile: path.join(dir, 'own.json') }],
+      ] as const) {
+        await assert.rejects(
+          startServer({ ...database.settings, ...overrides }),
+          /differ from the ones this database was sealed with/,
+          what,
+        );
+      }
+      const rotated = await startServer({
+        ...database.settings,
+        codeKey,
+        dataKeys: `k2:${key()},${dataKeys}`,
+      });
+      await rotated.close();
+    } finally {
+      await database.drop();
+    }
+  });
+
   test('bad keys and a keys file others can read stop the start', async () => {
     const loose = path.join(dir, 'loose.json');
     fs.writeFileSync(loose, JSON.stringify({ code_key: randomBytes(32).toString('base64'), data_keys: [] }), {

@@ -213,6 +213,18 @@ const hardening: Migration = {
   },
 };
 
+// What the database was sealed with, checked at start: an instance with other keys would seal what
+// the others cannot open and refuse every code they issued.
+const keyCheck: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('key_checks')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export const migrations: MigrationProvider = {
   async getMigrations() {
     return {
@@ -220,6 +232,7 @@ export const migrations: MigrationProvider = {
       '0002_account_version': accountVersion,
       '0003_deferred_ledger_check': deferredLedgerCheck,
       '0004_hardening': hardening,
+      '0005_key_check': keyCheck,
     };
   },
 };

@@ -125,11 +125,17 @@ export interface InviteClaimTable {
   created_at: number;
 }
 
+export interface KeyCheckTable {
+  name: string;
+  value: string;
+}
+
 export interface DB {
   users: UserTable;
   sessions: SessionTable;
   verification_codes: VerificationCodeTable;
   throttles: ThrottleTable;
+  key_checks: KeyCheckTable;
   accounts: AccountTable;
   transactions: TransactionTable;
   ledger: LedgerTable;
