@@ -6,6 +6,7 @@
 //  3. the overview's p99 as one user's history grows from 10² to 10⁵ records, kept and recomputed.
 // Everything runs on free loopback ports with throwaway databases and a throwaway PostgreSQL
 // cluster (server/scripts/pg-cluster.mjs), and is stopped when done.
+import { randomBytes } from 'node:crypto';
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,7 +28,17 @@ const children = new Set();
 function startInstance(env) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DEMO_AIDS: 'on', SCRYPT_LOG_N: '10', ...env },
+    // Set-up signs up many users from this one machine: each comes as its own client address, or
+    // the sign-up limits per address would stop it.
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DEMO_AIDS: 'on',
+      SCRYPT_LOG_N: '10',
+      TRUST_PROXY: '127.0.0.1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   children.add(child);
@@ -48,8 +59,12 @@ async function stopInstance({ child }) {
   children.delete(child);
 }
 
-async function call(base, method, urlPath, body, token) {
+let clients = 0;
+const newClient = () => `10.${(++clients >> 16) & 255}.${(clients >> 8) & 255}.${clients & 255}`;
+
+async function call(base, method, urlPath, body, token, client) {
   const headers = { 'Content-Type': 'application/json' };
+  if (client) headers['X-Forwarded-For'] = client;
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(base + urlPath, { method, headers, body: body && JSON.stringify(body) });
   const envelope = await response.json();
@@ -59,14 +74,16 @@ async function call(base, method, urlPath, body, token) {
 
 /** A verified user with money in four coins, some exchanged, as a real overview would show. */
 async function newUser(base, email) {
-  const { demo_code: code } = await call(base, 'POST', '/auth/send-code', { email });
-  const { token } = await call(base, 'POST', '/auth/register', {
-    email,
-    password: 'Bench-Passw0rd',
-    nickname: 'Bench',
-    code,
-    invite_code: '',
-  });
+  const client = newClient();
+  const { demo_code: code } = await call(base, 'POST', '/auth/send-code', { email }, undefined, client);
+  const { token } = await call(
+    base,
+    'POST',
+    '/auth/register',
+    { email, password: 'Bench-Passw0rd', nickname: 'Bench', code, invite_code: '' },
+    undefined,
+    client,
+  );
   for (const [coin, amount] of [
     ['USDT', 100000],
     ['ETH', 2],
@@ -84,6 +101,7 @@ async function newUser(base, email) {
     '/user/kyc',
     { real_name: 'Bench User', country: '中国', id_no: 'E1234567' },
     token,
+    client,
   );
   return token;
 }
@@ -265,7 +283,13 @@ try {
   await admin.query('create database orvana');
   await admin.end();
   const databaseUrl = cluster.url.replace(/\/postgres$/, '/orvana');
-  const pgEnv = { DATABASE_URL: databaseUrl, WEB_DIR: path.join(dir, 'no-web') };
+  // Every instance on the database holds the same keys.
+  const pgEnv = {
+    DATABASE_URL: databaseUrl,
+    WEB_DIR: path.join(dir, 'no-web'),
+    CODE_KEY: randomBytes(32).toString('base64'),
+    DATA_KEYS: `k1:${randomBytes(32).toString('base64')}`,
+  };
   const first = await startInstance(pgEnv);
   const pgToken = await newUser(first.base, 'one@example.com');
   await overviewAgainstTrivial('PostgreSQL', first, pgToken);
