@@ -65,6 +65,8 @@ export async function startBackend(webDir) {
       DB_FILE: join(dataDir, 'orvana.db'),
       WEB_DIR: webDir,
       DEMO_AIDS: 'on',
+      // The journeys' browser contexts name their own client addresses (X-Forwarded-For).
+      TRUST_PROXY: '127.0.0.1',
       // Cheap password hashing: sign-ups are set-up, not what is tested.
       SCRYPT_LOG_N: '10',
     },

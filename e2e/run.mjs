@@ -28,6 +28,9 @@ const dist = exportWeb();
 const backend = await startBackend(dist);
 const browser = await launchBrowser();
 
+let clients = 0;
+const nextClient = () => `10.77.${(++clients >> 8) & 255}.${clients & 255}`;
+
 let passed = 0;
 let failed = 0;
 try {
@@ -47,7 +50,13 @@ try {
       log: (...args) => console.log(`  [${name}]`, ...args),
       // newPage({ url, ...contextOptions }): a page in a context of its own, at `url` (the app).
       async newPage({ url = backend.baseURL, ...options } = {}) {
-        const context = await browser.newContext({ ...phone, ...options });
+        // Each context is a device of its own, with its own client address: one address for
+        // every journey would meet the backend's sign-up limits per address.
+        const context = await browser.newContext({
+          ...phone,
+          ...options,
+          extraHTTPHeaders: { 'X-Forwarded-For': nextClient(), ...options.extraHTTPHeaders },
+        });
         contexts.push(context);
         const seen = await watchPolicyViolations(context);
         violations.push(seen);
