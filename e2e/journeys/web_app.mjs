@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { expectToast } from '../faults.mjs';
 import { findChromium, freePort, phone, watchPolicyViolations } from '../harness.mjs';
-import { registerNewUser } from '../lib.mjs';
+import { field, registerNewUser } from '../lib.mjs';
 
 const login = '像法币一样消费加密货币';
 const immutable = 'public, max-age=31536000, immutable';
@@ -146,4 +146,12 @@ export default async function ({ newPage, baseURL, log, shot }) {
     'a sheet row',
   );
   await shot(desktop, 'desktop-sheet');
+  await desktop.getByRole('button', { name: 'USDT', exact: true }).last().click();
+  await desktop.getByText('请选择网络', { exact: true }).click();
+  await desktop.getByRole('button', { name: 'TRC20', exact: true }).last().click();
+  await desktop.getByText('模拟链上到账（测试用）', { exact: true }).click();
+  await field(desktop, '输入到账 USDT 数量').waitFor();
+  // The dialog's layer, backdrop and all, is the column, not the window.
+  const layer = await inColumn(desktop, desktop.locator('[aria-modal="true"]').last(), column, 'the dialog');
+  assert.ok(layer.width > column.width - 1, `the dialog's layer is ${layer.width} wide`);
 }
