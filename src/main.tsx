@@ -1,7 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -16,6 +14,7 @@ import { RootStack, navigationRef, type ScreenProps, type ScreenTable } from './
 import { useOfflineShell } from './platform/offline_shell';
 import { OverlayHost } from './platform/overlays';
 import { Deferred } from './platform/scaffold';
+import { holdSplash, releaseSplash, SystemBars } from './platform/system_chrome';
 import { createStore } from './platform/store';
 import { ToastHost } from './platform/toast';
 import type { RouteName } from './routes';
@@ -38,13 +37,12 @@ async function startUp(): Promise<void> {
 function Boot() {
   const isReady = ready.use();
   useEffect(() => {
-    if (isReady) SplashScreen.hideAsync().catch(() => undefined);
+    if (isReady) releaseSplash();
   }, [isReady]);
   if (!isReady) return null;
-  // Dark icons: every screen is drawn on a light background.
   return (
     <>
-      <StatusBar style="dark" />
+      <SystemBars />
       <OrvanaApp />
     </>
   );
@@ -52,7 +50,7 @@ function Boot() {
 
 /** Start-up: the root component is registered at once (native needs it), drawn after the reads. */
 export function main(): void {
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  holdSplash();
   void startUp();
   registerRootComponent(Boot);
 }
