@@ -14,3 +14,7 @@ export function useKeyboardHeight(): number {
   }, []);
   return height;
 }
+
+// A modal's window is edge to edge on Android too, so the keyboard does not resize it: sheets are
+// lifted by padding on both platforms.
+export const sheetKeyboardBehavior: 'padding' | undefined = 'padding';

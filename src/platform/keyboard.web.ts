@@ -20,3 +20,6 @@ export function useKeyboardHeight(): number {
   }, []);
   return height;
 }
+
+// The browser makes room for the keyboard itself.
+export const sheetKeyboardBehavior: 'padding' | undefined = undefined;

@@ -12,7 +12,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   PanResponder,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +22,7 @@ import { Button, Surface, useTheme } from 'react-native-paper';
 
 import { useLangCode } from '../l10n';
 import { useDirection } from './direction';
+import { sheetKeyboardBehavior } from './keyboard';
 import { Text } from './text';
 import { createStore } from './store';
 import { ModalMessages } from './toast';
@@ -153,9 +153,6 @@ function dragToDismiss(dismiss: () => void) {
 // The browser would take a touch drag on the handle as page panning and cancel it.
 const noBrowserPanning = { touchAction: 'none' } as unknown as ViewStyle;
 
-// Lifted over the keyboard on phones; in the browser the page itself makes room.
-const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
-
 function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
   const theme = useTheme();
   const direction = useDirection();
@@ -171,11 +168,9 @@ function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
       onRequestClose={dismiss}
       aria-label={title ?? (sheet ? '选项' : '对话框')}
     >
-      {/* The modal's window is drawn edge to edge on Android too, so the keyboard no longer
-          resizes it: the sheet is lifted by padding on both platforms. */}
       <KeyboardAvoidingView
         style={[styles.fill, sheet ? styles.bottom : styles.center, { direction }]}
-        behavior={keyboardBehavior}
+        behavior={sheetKeyboardBehavior}
       >
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
