@@ -7,7 +7,7 @@ function isLoopback(host: string): boolean {
 }
 
 /** An IPv4 address in 10/8, 172.16/12 or 192.168/16. */
-export function isPrivateNetwork(host: string): boolean {
+function isPrivateNetwork(host: string): boolean {
   const octets = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host)?.slice(1).map(Number);
   if (!octets || octets.some((o) => o > 255)) return false;
   const [a, b] = octets;

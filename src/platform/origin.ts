@@ -7,7 +7,7 @@ const backendPort = 8080;
  * The reference backend on the machine that serves a development bundle: the Metro host the
  * build was loaded from ("192.168.1.20:8081"), or this device itself when that is unknown.
  */
-export function developmentOrigin(hostUri: string | undefined): string {
+function developmentOrigin(hostUri: string | undefined): string {
   let host = '127.0.0.1';
   try {
     if (hostUri) host = new URL(`http://${hostUri}`).hostname || host;
