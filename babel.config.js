@@ -25,6 +25,9 @@ module.exports = function (api) {
   api.cache.using(() => test);
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? [dynamicImportAsRequire] : [],
+    // Paper's plugin turns `import { Button } from 'react-native-paper'` into an import of that
+    // component's own module: the app then loads and runs only the components it uses, not the
+    // whole library at start.
+    plugins: test ? [dynamicImportAsRequire] : ['react-native-paper/babel'],
   };
 };

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// DefaultTheme: Paper's MD3 light theme, under the name its import plugin knows (babel.config.js).
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** Colours that carry meaning across the screens. */
 export const colors = {

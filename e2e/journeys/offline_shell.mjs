@@ -88,7 +88,9 @@ export default async function ({ newPage, webDir, log }) {
     await page.reload();
     await page.getByText(login, { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => window.__orvanaBuild), 'second');
-    assert.deepEqual(await scriptsOf(page), [second]);
+    // The entry bundle is the new one; the runtime and the shared chunk are the same in both.
+    const scripts = await scriptsOf(page);
+    assert.ok(scripts.includes(second) && !scripts.includes(first), `scripts: ${scripts.join(', ')}`);
     await shellReady(page, second);
     log('the second build runs and the worker holds it alone');
 
