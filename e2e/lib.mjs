@@ -70,21 +70,29 @@ export async function fillCardForm(page, holder) {
   await field(page, '请输入详细账单地址').fill('北京市朝阳区建国路 88 号');
 }
 
-/** Gives the user about 40 USD: a simulated USDT deposit exchanged into USD. */
-export async function fundUsd(page) {
+/**
+ * Gives the user USD: a simulated deposit of `usdt` USDT, `usd` of it exchanged into USD. Returns
+ * the exchange's success message.
+ */
+export async function fundUsd(page, { usdt = 100, usd = 40 } = {}) {
   await page.getByRole('button', { name: '匯入', exact: true }).first().click();
+  await page.getByText('以法定货币汇入', { exact: true }).first().waitFor();
   await page.getByText('请选择币种', { exact: true }).click();
   await page.getByRole('button', { name: 'USDT', exact: true }).last().click();
   await page.getByText('请选择网络', { exact: true }).click();
   await page.getByRole('button', { name: 'TRC20', exact: true }).last().click();
   await page.getByText('模拟链上到账（测试用）', { exact: true }).click();
-  await field(page, '输入到账 USDT 数量').fill('100');
+  await field(page, '输入到账 USDT 数量').fill(String(usdt));
   await page.getByText('确定', { exact: true }).click();
+  await page.getByText(`模拟到账成功，账户已增加 ${usdt}.0 USDT`, { exact: true }).waitFor();
   await waitForAssetsTab(page);
   await page.getByRole('button', { name: '兑換', exact: true }).first().click();
   await page.getByText(/^1 USDT ≈ \d+\.\d{8} USD$/).waitFor();
-  await page.getByPlaceholder('0', { exact: true }).fill('40');
+  await page.getByPlaceholder('0', { exact: true }).fill(String(usd));
   await page.getByRole('button', { name: '確認', exact: true }).click();
-  await page.getByText(/^兑換成功，獲得 .+ USD$/).waitFor();
+  const exchanged = page.getByText(/^兑換成功，獲得 .+ USD$/);
+  await exchanged.waitFor();
+  const message = await exchanged.innerText();
   await waitForAssetsTab(page);
+  return message;
 }

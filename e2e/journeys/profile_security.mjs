@@ -3,7 +3,7 @@
 // phone with the demonstration code, a new login password and signing in again with it.
 import assert from 'node:assert/strict';
 
-import { field, login, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+import { fundUsd, login, registerNewUser } from '../lib.mjs';
 
 /** A bottom tab, by its label in the default language. */
 async function tab(page, label) {
@@ -25,25 +25,7 @@ export default async function ({ newPage, shot, log }) {
   const { email, password } = await registerNewUser(page, { nickname: 'Profile' });
 
   // Money in: a simulated 10 USDT, exchanged into USD on the Assets tab.
-  await page.getByRole('button', { name: '匯入', exact: true }).first().click();
-  await page.getByText('以法定货币汇入', { exact: true }).first().waitFor();
-  await page.getByText('请选择币种', { exact: true }).click();
-  await page.getByRole('button', { name: 'USDT', exact: true }).last().click();
-  await page.getByText('请选择网络', { exact: true }).click();
-  await page.getByRole('button', { name: 'TRC20', exact: true }).last().click();
-  await page.getByText('模拟链上到账（测试用）', { exact: true }).click();
-  await field(page, '输入到账 USDT 数量').fill('10');
-  await page.getByText('确定', { exact: true }).click();
-  await page.getByText('模拟到账成功，账户已增加 10.0 USDT', { exact: true }).waitFor();
-  await waitForAssetsTab(page);
-  await page.getByRole('button', { name: '兑換', exact: true }).first().click();
-  await page.getByText(/^1 USDT ≈ \d+\.\d{8} USD$/).waitFor();
-  await page.getByPlaceholder('0', { exact: true }).fill('10');
-  await page.getByRole('button', { name: '確認', exact: true }).click();
-  const exchanged = page.getByText(/^兑換成功，獲得 .+ USD$/);
-  await exchanged.waitFor();
-  log(await exchanged.innerText());
-  await waitForAssetsTab(page);
+  log(await fundUsd(page, { usdt: 10, usd: 10 }));
 
   // The Profile tab loaded with the shell, before the money came in; its gate loads the profile
   // again and judges on the new balance, so it lets the user through to the form.
