@@ -8,9 +8,10 @@ import {
 } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import { type Ctx, ok } from './context.js';
-import { isCheckViolation, openDatabase } from './db/index.js';
+import { DatabaseBusy, isCheckViolation, openDatabase } from './db/index.js';
 import { makeDelivery } from './delivery.js';
 import { ApiError, messages } from './errors.js';
+import { MoneyRefusal } from './money.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerBankRoutes } from './routes/bank.js';
 import { registerCardRoutes } from './routes/cards.js';
@@ -37,6 +38,9 @@ const ownMessage = (text: string) => /[\u4e00-\u9fff]/.test(text);
 
 function envelopeFor(error: FastifyError | ApiError): { status: number; msg: string } {
   if (error instanceof ApiError) return { status: error.status, msg: error.message };
+  // The storage and money layers speak no HTTP: their refusals get their status here.
+  if (error instanceof MoneyRefusal) return { status: 400, msg: error.message };
+  if (error instanceof DatabaseBusy) return { status: 503, msg: messages.busy };
   // Only the balance column has a CHECK: a debit that got past every check in code.
   if (isCheckViolation(error)) return { status: 400, msg: messages.insufficient };
   if (hasZodFastifySchemaValidationErrors(error)) {

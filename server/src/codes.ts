@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { type Db, immediate } from './db/index.js';
+import { type Db, serializable } from './db/index.js';
 import { tooMany } from './errors.js';
 import type { Secrets } from './secrets.js';
 
@@ -27,7 +27,7 @@ export async function issueCode(
   userId: number | null,
 ): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await immediate(db, async (tx) => {
+  await serializable(db, async (tx) => {
     const previous = await tx
       .selectFrom('verification_codes')
       .select('created_at')

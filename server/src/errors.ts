@@ -18,8 +18,6 @@ export const forbidden = (msg: string) => new ApiError(403, msg);
 export const notFound = (msg: string) => new ApiError(404, msg);
 export const conflict = (msg: string) => new ApiError(409, msg);
 export const tooMany = (msg: string) => new ApiError(429, msg);
-/** The database stayed locked or contended past its bound: nothing was written. */
-export const busy = () => new ApiError(503, messages.internal);
 
 const waitText = (seconds: number) =>
   seconds < 60 ? `${Math.max(1, Math.ceil(seconds))} 秒` : `${Math.ceil(seconds / 60)} 分钟`;

@@ -1,6 +1,6 @@
 import type { Db } from './db/index.js';
-import { badRequest, messages } from './errors.js';
-import { type Currency, maxBalanceMinor } from './money.js';
+import { messages } from './errors.js';
+import { type Currency, MoneyRefusal, maxBalanceMinor } from './money.js';
 
 export interface Entry {
   kind: 'deposit' | 'withdraw' | 'exchange' | 'reward';
@@ -28,7 +28,7 @@ export async function balanceOf(tx: Db, userId: number, currency: Currency): Pro
 
 /**
  * Writes one history record with its ledger rows and applies them to the balance. Runs inside
- * the caller's transaction (`immediate`), after the caller has checked the balance; the table's CHECK
+ * the caller's transaction (`serializable`), after the caller has checked the balance; the table's CHECK
  * still refuses a balance below zero should a check ever be missed.
  */
 export async function post(tx: Db, userId: number, now: number, entry: Entry): Promise<void> {
@@ -40,8 +40,8 @@ export async function post(tx: Db, userId: number, now: number, entry: Entry): P
     .where('currency', '=', entry.currency)
     .executeTakeFirstOrThrow();
   const after = account.balance + legs.reduce((a, b) => a + b, 0);
-  if (after < 0) throw badRequest(messages.insufficient);
-  if (after > maxBalanceMinor) throw badRequest('账户余额已达上限');
+  if (after < 0) throw new MoneyRefusal(messages.insufficient);
+  if (after > maxBalanceMinor) throw new MoneyRefusal('账户余额已达上限');
   const { id: transactionId } = await tx
     .insertInto('transactions')
     .values({

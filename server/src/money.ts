@@ -1,4 +1,13 @@
-import { badRequest } from './errors.js';
+/**
+ * A money rule refused an amount or a balance change; its message is written for the user. The
+ * HTTP edge answers it as a 400.
+ */
+export class MoneyRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MoneyRefusal';
+  }
+}
 
 export const fiatCurrencies = ['USD', 'EUR', 'GBP', 'HKD'] as const;
 export const cryptoCurrencies = ['USDT', 'USDC', 'ETH', 'BTC'] as const;
@@ -73,7 +82,7 @@ export function toUnits(minor: number, code: Currency): number {
 export function toMinor(amount: number, code: Currency): number {
   const decimals = decimalsOf(code);
   const match = /^(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/.exec(String(amount));
-  if (match === null) throw badRequest('请输入有效的金额');
+  if (match === null) throw new MoneyRefusal('请输入有效的金额');
   const [, whole, fraction = '', exponent = '0'] = match;
   const digits = whole + fraction;
   const pointAt = whole.length + Number(exponent);
@@ -81,6 +90,6 @@ export function toMinor(amount: number, code: Currency): number {
   const point = Math.max(pointAt, 1);
   const intPart = padded.slice(0, point);
   const fracPart = padded.slice(point).replace(/0+$/, '');
-  if (fracPart.length > decimals) throw badRequest(`${code} 金额最多 ${decimals} 位小数`);
+  if (fracPart.length > decimals) throw new MoneyRefusal(`${code} 金额最多 ${decimals} 位小数`);
   return Number(BigInt(intPart + fracPart.padEnd(decimals, '0')));
 }

@@ -1,4 +1,4 @@
-import { type Db, immediate } from './db/index.js';
+import { type Db, serializable } from './db/index.js';
 import type { Secrets } from './secrets.js';
 
 // Sealed values are "keyId:base64"; none of these fields may hold a colon in the clear (names,
@@ -22,7 +22,7 @@ export async function sealLegacyRows(db: Db, secrets: Secrets): Promise<void> {
   for (const user of users) {
     // Instances starting at once may both seal the same rows: the owner check and the write are
     // one transaction, so a shared number still ends up with one owner.
-    await immediate(db, async (tx) => {
+    await serializable(db, async (tx) => {
       const next: { real_name?: string; id_no?: string; phone?: string; phone_hash?: string } = {};
       if (isPlain(user.real_name)) next.real_name = secrets.seal('users.real_name', user.real_name);
       if (isPlain(user.id_no)) next.id_no = secrets.seal('users.id_no', user.id_no);

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
-import { type Db, rerun } from './db/index.js';
+import { type Db, runCompiled } from './db/index.js';
 import { messages, unauthorized } from './errors.js';
 import { newToken, sha256Hex } from './passwords.js';
 
@@ -46,7 +46,7 @@ export function authenticate(ctx: Ctx) {
     if (match === null) throw unauthorized(messages.loginRequired);
     if (match[1].length > 256) throw unauthorized(messages.sessionExpired);
     const hash = sha256Hex(match[1]);
-    const [session] = await rerun(ctx.db, lookup, [hash]);
+    const [session] = await runCompiled(ctx.db, lookup, [hash]);
     const now = ctx.now();
     if (session === undefined) throw unauthorized(messages.sessionExpired);
     if (session.expires_at <= now || now - session.last_used_at > ctx.config.sessionIdleMs) {

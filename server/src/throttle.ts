@@ -3,7 +3,7 @@ import rateLimit, { type FastifyRateLimitStore, normalizeIP } from '@fastify/rat
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Lockout, Window } from './config.js';
-import { type Db, immediate } from './db/index.js';
+import { type Db, serializable } from './db/index.js';
 import { messages, tooMany } from './errors.js';
 
 // Counters and lockouts live in the database, so every instance on it counts the same tries.
@@ -133,7 +133,7 @@ export async function registerThrottles(
     },
     async spendTry(key, rule) {
       const now = clock();
-      const waitMs = await immediate(db, async (tx) => {
+      const waitMs = await serializable(db, async (tx) => {
         const row = await tx
           .selectFrom('throttles')
           .select(['hits', 'window_start', 'expires_at', 'blocked_until'])

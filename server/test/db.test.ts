@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Migrator } from 'kysely';
 import {
+  DatabaseBusy,
   connectDatabase,
-  immediate,
   isCheckViolation,
   isUniqueViolation,
   maxTransactionAttempts,
   openDatabase,
+  serializable,
 } from '../src/db/index.js';
-import { ApiError } from '../src/errors.js';
 import { migrations } from '../src/db/migrations.js';
 import { describeUrl, pgTypes } from '../src/db/postgres.js';
 import { freshDatabase, onPostgres } from './helpers.js';
@@ -51,7 +51,7 @@ describe('database layer', () => {
     const conflict = (code: string) => Object.assign(new Error('could not serialize access'), { code });
     try {
       let runs = 0;
-      const result = await immediate(db, async (tx) => {
+      const result = await serializable(db, async (tx) => {
         runs++;
         await tx
           .insertInto('throttles')
@@ -66,7 +66,7 @@ describe('database layer', () => {
 
       runs = 0;
       await assert.rejects(
-        immediate(db, async () => {
+        serializable(db, async () => {
           runs++;
           throw conflict('23505');
         }),
@@ -76,11 +76,12 @@ describe('database layer', () => {
 
       runs = 0;
       await assert.rejects(
-        immediate(db, async () => {
+        serializable(db, async () => {
           runs++;
           throw conflict('40001');
         }),
-        (error: unknown) => error instanceof ApiError && error.status === 503,
+        // The edge answers it as a 503 (the SQLite lock test sees that envelope).
+        (error: unknown) => error instanceof DatabaseBusy,
       );
       assert.equal(runs, maxTransactionAttempts);
     } finally {

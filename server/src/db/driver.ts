@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type SQLite from 'better-sqlite3';
 import { CompiledQuery, type DatabaseConnection, type Driver, type QueryResult, SqliteDialect } from 'kysely';
-import { busy } from '../errors.js';
+import { DatabaseBusy } from './errors.js';
 
 const isBusy = (error: unknown) =>
   String((error as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
@@ -39,7 +39,7 @@ class Handle {
         return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
       } catch (error) {
         if (!retriable || !isBusy(error)) throw error;
-        if (Date.now() >= deadline) throw busy();
+        if (Date.now() >= deadline) throw new DatabaseBusy();
         await sleep(pause);
       }
     }

@@ -3,13 +3,14 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import { type CompiledQuery, Kysely, Migrator, PostgresDialect } from 'kysely';
-import { busy } from '../errors.js';
 import { QueueSqliteDialect } from './driver.js';
+import { DatabaseBusy } from './errors.js';
 import { migrations } from './migrations.js';
 import { createPool, describeUrl } from './postgres.js';
 import type { DB } from './schema.js';
 
 export type Db = Kysely<DB>;
+export { DatabaseBusy } from './errors.js';
 
 export interface DatabaseSettings {
   /** PostgreSQL when set; the SQLite file otherwise. */
@@ -73,16 +74,18 @@ export const maxTransactionAttempts = 30;
  * Runs a read-then-write unit as one transaction that behaves as if it ran alone. SQLite takes
  * the write lock at BEGIN (BEGIN IMMEDIATE), so no other writer slips in between a balance check
  * and its debit. PostgreSQL runs it SERIALIZABLE: of two that overlap, one fails with a
- * serialization failure (or, rarely, a deadlock) and is run again from the start after a random
- * pause, a bounded number of times. `work` must therefore touch nothing but the database.
+ * serialization failure (or, rarely, a deadlock), and `work` is then RUN AGAIN from the start
+ * after a random pause, up to `maxTransactionAttempts` times in all; past that it throws
+ * `DatabaseBusy`. `work` may therefore run more than once: it touches nothing but the database
+ * and returns what the caller needs.
  */
-export async function immediate<T>(db: Db, work: (tx: Kysely<DB>) => Promise<T>): Promise<T> {
+export async function serializable<T>(db: Db, work: (tx: Kysely<DB>) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().setIsolationLevel('serializable').execute(work);
     } catch (error) {
       if (!isSerializationFailure(error)) throw error;
-      if (attempt >= maxTransactionAttempts) throw busy();
+      if (attempt >= maxTransactionAttempts) throw new DatabaseBusy();
       await sleep(Math.random() * Math.min(250, 4 * 2 ** attempt));
     }
   }
@@ -102,10 +105,11 @@ export function isCheckViolation(error: unknown): boolean {
 }
 
 /**
- * Runs a query compiled once with new parameter values, in the order the query binds them.
- * For the few queries of every request: building and compiling costs more than the database's work.
+ * Runs a query compiled once with new parameter values, in the order the query binds them; it
+ * retries nothing. For the few queries of every request: building and compiling costs more than
+ * the database's work.
  */
-export async function rerun<R>(
+export async function runCompiled<R>(
   db: Db,
   query: CompiledQuery<R>,
   parameters: readonly unknown[],

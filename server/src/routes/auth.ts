@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { checkCode, codeLifetimeMs, deliverCode, issueCode } from '../codes.js';
 import { type Ctx, ok } from '../context.js';
-import { immediate } from '../db/index.js';
+import { serializable } from '../db/index.js';
 import { ApiError, badRequest, conflict, messages, unauthorized } from '../errors.js';
 import { newInviteCode, newPublicId } from '../ids.js';
 import { cryptoCurrencies, fiatCurrencies } from '../money.js';
@@ -89,7 +89,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       if (code === '') throw badRequest('请先获取并输入邮箱验证码');
 
       // A wrong code is counted and refused before any costly hashing.
-      const codeOk = await immediate(db, (tx) =>
+      const codeOk = await serializable(db, (tx) =>
         checkCode(tx, secrets, ctx.now(), 'register', address, code, false),
       );
       if (!codeOk) throw badRequest(messages.badCode);
@@ -110,7 +110,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const place = { holder: client, known: await throttles.isKnown(client) };
       const passwordHash = await hashSecret(body.password, ctx.config.scryptLogN, place);
 
-      const userId = await immediate(db, async (tx) => {
+      const userId = await serializable(db, async (tx) => {
         const now = ctx.now();
         if (!(await checkCode(tx, secrets, now, 'register', address, code, true)))
           throw badRequest(messages.badCode);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { type Ctx, ok } from '../context.js';
-import { immediate } from '../db/index.js';
+import { serializable } from '../db/index.js';
 import { badRequest, conflict } from '../errors.js';
 import { newBankAccountNo } from '../ids.js';
 import { text } from './schemas.js';
@@ -31,7 +31,7 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Ctx) {
       const currency = request.body.currency;
       if (!(bankCurrencies as readonly string[]).includes(currency))
         throw badRequest('只能开立 USD、GBP 或 EUR 账户');
-      const row = await immediate(db, async (tx) => {
+      const row = await serializable(db, async (tx) => {
         const existing = await tx
           .selectFrom('bank_accounts')
           .select('id')

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { type Ctx, ok } from '../context.js';
-import { immediate } from '../db/index.js';
+import { serializable } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { expiryFrom, newCardNumber, newCvv } from '../ids.js';
 import { balanceOf } from '../ledger.js';
@@ -70,7 +70,7 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!cardPhoneRe.test(phone)) throw badRequest(cardPhoneMsg);
     if (!billingAddressOk(address)) throw badRequest(billingAddressMsg);
 
-    const card = await immediate(db, async (tx) => {
+    const card = await serializable(db, async (tx) => {
       const existing = await tx
         .selectFrom('cards')
         .select('id')
@@ -119,7 +119,7 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
     { schema: { params: z.object({ id: z.string().regex(/^\d{1,15}$/, { error: '卡片不存在' }) }) } },
     async (request) => {
       const id = Number(request.params.id);
-      const status = await immediate(db, async (tx) => {
+      const status = await serializable(db, async (tx) => {
         const card = await tx
           .selectFrom('cards')
           .select('status')

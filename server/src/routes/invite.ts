@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { type Ctx, ok } from '../context.js';
-import { type Db, immediate } from '../db/index.js';
+import { type Db, serializable } from '../db/index.js';
 import { badRequest, conflict } from '../errors.js';
 import { post } from '../ledger.js';
 
@@ -86,7 +86,7 @@ export function registerInviteRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const tier = tiers.find((t) => t.count === request.body.tier_count);
       if (tier === undefined) throw badRequest('奖励档位不存在');
-      await immediate(db, async (tx) => {
+      await serializable(db, async (tx) => {
         const now = ctx.now();
         if ((await invitedCount(tx, request.userId)) < tier.count) {
           throw badRequest(`邀请满 ${tier.count} 人才可领取该奖励`);

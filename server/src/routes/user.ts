@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { checkCode, codeLifetimeMs, deliverCode, issueCode } from '../codes.js';
 import { type Ctx, ok } from '../context.js';
-import { immediate, isUniqueViolation } from '../db/index.js';
+import { isUniqueViolation, serializable } from '../db/index.js';
 import { ApiError, badRequest, conflict, messages } from '../errors.js';
 import { balanceOf, formatTime } from '../ledger.js';
 import { toUnits } from '../money.js';
@@ -94,7 +94,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!nameRe.test(name)) throw badRequest(kycNameMsg);
       if (country === '') throw badRequest('请选择国家/地区');
       if (!idNoRe.test(idNo)) throw badRequest(idNoMsg);
-      await immediate(db, async (tx) => {
+      await serializable(db, async (tx) => {
         const user = await tx
           .selectFrom('users')
           .select('kyc_status')
@@ -239,7 +239,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       const subject = phoneSubject(request.userId, phone);
       let verified: boolean;
       try {
-        verified = await immediate(db, async (tx) => {
+        verified = await serializable(db, async (tx) => {
           if (!(await checkCode(tx, secrets, ctx.now(), 'phone', subject, given, true))) return false;
           await tx
             .updateTable('users')
@@ -278,7 +278,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.delete('/user/account', async (request) => {
     const userId = request.userId;
-    await immediate(db, async (tx) => {
+    await serializable(db, async (tx) => {
       const user = await tx
         .selectFrom('users')
         .select('email')

@@ -10,7 +10,7 @@ import {
   withdrawalFees,
 } from '../chains.js';
 import { type Ctx, ok } from '../context.js';
-import { immediate, isUniqueViolation, rerun } from '../db/index.js';
+import { isUniqueViolation, runCompiled, serializable } from '../db/index.js';
 import { badRequest, forbidden, messages, notFound } from '../errors.js';
 import { balanceOf, formatTime, monthStart, post } from '../ledger.js';
 import {
@@ -132,7 +132,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.get('/wallet/overview', async (request, reply) => {
     const { userId } = request;
-    const accounts = await rerun(db, accountsQuery, [userId]);
+    const accounts = await runCompiled(db, accountsQuery, [userId]);
     const version = accounts.reduce((sum, a) => sum + a.version, 0);
     const kept = overviews.get(userId);
     if (kept !== undefined && kept.version === version) {
@@ -144,7 +144,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       balance: toUnits(balances.get(currency) ?? 0, currency),
     });
     const total = [...balances].reduce((sum, [currency, minor]) => sum + usdWorth(minor, currency), 0);
-    const recent = await rerun(db, recentQuery, [userId, recentTxCount]);
+    const recent = await runCompiled(db, recentQuery, [userId, recentTxCount]);
     const body = JSON.stringify(
       ok({
         total_usd: Math.round(total * 100) / 100,
@@ -204,7 +204,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!ctx.config.demoAids) throw forbidden(messages.demoOff);
       const coin = coinOf(request.body.coin);
       const minor = toMinor(request.body.amount, coin);
-      const balance = await immediate(db, async (tx) => {
+      const balance = await serializable(db, async (tx) => {
         await post(tx, request.userId, ctx.now(), {
           kind: 'deposit',
           title: `${coin} 充币到账（模拟）`,
@@ -242,7 +242,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       const fee = toMinor(Number(feeText), coin);
       const usdtValue = convertMinor(minor, coin, 'USDT');
 
-      await immediate(db, async (tx) => {
+      await serializable(db, async (tx) => {
         const now = ctx.now();
         if ((await balanceOf(tx, request.userId, coin)) < minor + fee) {
           throw badRequest(
@@ -298,7 +298,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       const minor = toMinor(request.body.amount, from);
       const got = convertMinor(minor, from, target);
       const title = `兑换 ${from} → ${target}`;
-      await immediate(db, async (tx) => {
+      await serializable(db, async (tx) => {
         const now = ctx.now();
         if ((await balanceOf(tx, request.userId, from)) < minor) throw badRequest(messages.insufficient);
         await post(tx, request.userId, now, {
