@@ -41,4 +41,17 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Route files read: schema, rule, a call into the store, answer. Queries live in server/src/store/.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^(selectFrom|insertInto|updateTable|deleteFrom)$/]',
+          message: 'Queries belong in server/src/store/; call a store function from the route.',
+        },
+      ],
+    },
+  },
 ]);

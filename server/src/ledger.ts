@@ -1,6 +1,7 @@
 import type { Db } from './db/index.js';
 import { messages } from './errors.js';
 import { type Currency, MoneyRefusal, maxBalanceMinor } from './money.js';
+import { accountOf, writeRecord } from './store/accounts.js';
 
 export interface Entry {
   kind: 'deposit' | 'withdraw' | 'exchange' | 'reward';
@@ -16,63 +17,28 @@ export interface Entry {
   usdtValue?: number;
 }
 
-export async function balanceOf(tx: Db, userId: number, currency: Currency): Promise<number> {
-  const row = await tx
-    .selectFrom('accounts')
-    .select('balance')
-    .where('user_id', '=', userId)
-    .where('currency', '=', currency)
-    .executeTakeFirstOrThrow();
-  return row.balance;
-}
-
 /**
  * Writes one history record with its ledger rows and applies them to the balance. Runs inside
- * the caller's transaction (`serializable`), after the caller has checked the balance; the table's CHECK
- * still refuses a balance below zero should a check ever be missed.
+ * the caller's transaction (`serializable`), after the caller has checked the balance; the table's
+ * CHECK still refuses a balance below zero should a check ever be missed.
  */
 export async function post(tx: Db, userId: number, now: number, entry: Entry): Promise<void> {
   const { legs, ...record } = entry;
-  const account = await tx
-    .selectFrom('accounts')
-    .select(['id', 'balance'])
-    .where('user_id', '=', userId)
-    .where('currency', '=', entry.currency)
-    .executeTakeFirstOrThrow();
+  const account = await accountOf(tx, userId, entry.currency);
   const after = account.balance + legs.reduce((a, b) => a + b, 0);
   if (after < 0) throw new MoneyRefusal(messages.insufficient);
   if (after > maxBalanceMinor) throw new MoneyRefusal('账户余额已达上限');
-  const { id: transactionId } = await tx
-    .insertInto('transactions')
-    .values({
-      user_id: userId,
-      kind: record.kind,
-      title: record.title,
-      currency: record.currency,
-      amount: record.amount,
-      fee: record.fee ?? 0,
-      network: record.network ?? null,
-      address: record.address ?? null,
-      usdt_value: record.usdtValue ?? 0,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  for (const delta of legs) {
-    await tx
-      .insertInto('ledger')
-      .values({ account_id: account.id, transaction_id: transactionId, delta, created_at: now })
-      .execute();
-  }
-  // Also a record that moves no money bumps the version: the overview shows it.
-  await tx
-    .updateTable('accounts')
-    .set((eb) => ({
-      balance: eb('balance', '+', after - account.balance),
-      version: eb('version', '+', 1),
-    }))
-    .where('id', '=', account.id)
-    .execute();
+  const history = {
+    kind: record.kind,
+    title: record.title,
+    currency: record.currency,
+    amount: record.amount,
+    fee: record.fee ?? 0,
+    network: record.network ?? null,
+    address: record.address ?? null,
+    usdtValue: record.usdtValue ?? 0,
+  };
+  await writeRecord(tx, { id: account.id, userId }, now, history, legs);
 }
 
 /** "YYYY-MM-DD HH:mm" in the server's local time (set TZ to choose it). */

@@ -5,22 +5,23 @@ import { checkCode, codeLifetimeMs, deliverCode, issueCode } from '../codes.js';
 import { type Ctx, ok } from '../context.js';
 import { serializable } from '../db/index.js';
 import { ApiError, badRequest, conflict, messages, unauthorized } from '../errors.js';
-import { newInviteCode, newPublicId } from '../ids.js';
-import { cryptoCurrencies, fiatCurrencies } from '../money.js';
 import { hashSecret, verifySecret } from '../passwords.js';
 import { badEmailMsg, emailRe, passwordProblem } from '../rules.js';
 import { createSession } from '../session.js';
+import { createUser, inviterByCode, loginOf, userIdByEmail } from '../store/users.js';
 import { secret, text } from './schemas.js';
 
 const email = z.string({ error: '请填写邮箱' }).max(254, { error: badEmailMsg });
 const password = secret('请填写密码', 256, '密码过长').refine((p) => p.length > 0, { error: '请填写密码' });
+
+const nicknameMax = 32;
 
 const sendCodeBody = z.object({ email });
 const loginBody = z.object({ email, password });
 const registerBody = z.object({
   email,
   password,
-  nickname: text('请填写昵称', 32, '昵称最多 32 个字'),
+  nickname: text('请填写昵称', nicknameMax, `昵称最多 ${nicknameMax} 个字`),
   code: z.string({ error: '请先获取并输入邮箱验证码' }).max(16, { error: messages.badCode }),
   invite_code: text('邀请码无效', 16),
 });
@@ -64,7 +65,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       // The answer is the same whether the address is taken or not: only its owner reads the mail,
       // which then says that there already is an account.
       const code = await issueCode(db, secrets, ctx.now(), 'register', address, null);
-      const taken = await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
+      const taken = (await userIdByEmail(db, address)) !== undefined;
       if (delivery.mail) {
         await deliverCode(db, 'register', address, () =>
           delivery.sendMail(address, 'Orvana 注册验证码', taken ? takenMail : codeMail(code)),
@@ -97,14 +98,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const inviteCode = body.invite_code.toUpperCase();
       let inviterId: number | null = null;
       if (inviteCode !== '') {
-        const inviter = await db
-          .selectFrom('users')
-          .select('id')
-          .where('invite_code', '=', inviteCode)
-          .where('deleted_at', 'is', null)
-          .executeTakeFirst();
+        const inviter = await inviterByCode(db, inviteCode);
         if (inviter === undefined) throw badRequest('邀请码无效，请检查或留空');
-        inviterId = inviter.id;
+        inviterId = inviter;
       }
       const client = byClient(request);
       const place = { holder: client, known: await throttles.isKnown(client) };
@@ -114,44 +110,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
         const now = ctx.now();
         if (!(await checkCode(tx, secrets, now, 'register', address, code, true)))
           throw badRequest(messages.badCode);
-        const taken = await tx
-          .selectFrom('users')
-          .select('id')
-          .where('email', '=', address)
-          .executeTakeFirst();
-        if (taken !== undefined) throw conflict('该邮箱已注册，请直接登录');
-        let publicId = newPublicId();
-        while (
-          await tx.selectFrom('users').select('id').where('public_id', '=', publicId).executeTakeFirst()
-        ) {
-          publicId = newPublicId();
-        }
-        let ownInvite = newInviteCode();
-        while (
-          await tx.selectFrom('users').select('id').where('invite_code', '=', ownInvite).executeTakeFirst()
-        ) {
-          ownInvite = newInviteCode();
-        }
-        const user = await tx
-          .insertInto('users')
-          .values({
-            email: address,
-            password_hash: passwordHash,
-            nickname: body.nickname,
-            public_id: publicId,
-            invite_code: ownInvite,
-            inviter_id: inviterId,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await tx
-          .insertInto('accounts')
-          .values(
-            [...fiatCurrencies, ...cryptoCurrencies].map((currency) => ({ user_id: user.id, currency })),
-          )
-          .execute();
-        return user.id;
+        if ((await userIdByEmail(tx, address)) !== undefined) throw conflict('该邮箱已注册，请直接登录');
+        const user = { email: address, passwordHash, nickname: body.nickname, inviterId };
+        return createUser(tx, user, now);
       });
       await throttles.markKnown(client);
       return ok({ token: await createSession(db, userId, ctx.now(), ctx.config.sessionIdleMs) });
@@ -177,11 +138,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const accountKey = `login-account:${address}`;
       if (!known) await throttles.spendTry(accountKey, limits.accountLockout);
 
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash'])
-        .where('email', '=', address)
-        .executeTakeFirst();
+      const user = await loginOf(db, address);
       const place = { holder: client, known };
       const matches = await verifySecret(request.body.password, user?.password_hash ?? decoyHash, place);
       if (user === undefined || !matches) throw unauthorized(messages.badLogin);

@@ -5,8 +5,8 @@ import { type Ctx, ok } from '../context.js';
 import { serializable } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { expiryFrom, newCardNumber, newCvv } from '../ids.js';
-import { balanceOf } from '../ledger.js';
 import { toUnits } from '../money.js';
+import { cardApplyFee, cardBalanceShort, cardMinBalance } from '../policy.js';
 import {
   billingAddressMsg,
   billingAddressOk,
@@ -15,11 +15,18 @@ import {
   holderMsg,
   nameRe,
 } from '../rules.js';
+import { balanceOf } from '../store/accounts.js';
+import {
+  type CardRow,
+  addCard,
+  cardNumberTaken,
+  cardStatusOf,
+  cardsOf,
+  hasCard,
+  setCardStatus,
+} from '../store/cards.js';
+import { untilFree } from '../store/unique.js';
 import { text } from './schemas.js';
-
-export const cardApplyFee = 0;
-/** Least USD balance, in cents, to apply for a card; nothing is charged. */
-export const cardMinBalance = 20_00;
 
 const applyBody = z.object({
   holder: text(holderMsg, 64),
@@ -30,16 +37,8 @@ const applyBody = z.object({
 export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, secrets } = ctx;
-  const cardColumns = ['id', 'status', 'holder', 'card_number', 'expiry', 'cvv'] as const;
   // Number and CVV are kept sealed; the owner is shown them in the clear, as before.
-  const cardView = (c: {
-    id: number;
-    status: string;
-    holder: string;
-    card_number: string;
-    expiry: string;
-    cvv: string;
-  }) => ({
+  const cardView = (c: CardRow) => ({
     id: c.id,
     status: c.status,
     holder: c.holder,
@@ -47,14 +46,10 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
     expiry: c.expiry,
     cvv: secrets.open('cards.cvv', c.cvv),
   });
+  const numberHash = (n: string) => secrets.mac('card_number', n);
 
   api.get('/cards', async (request) => {
-    const cards = await db
-      .selectFrom('cards')
-      .select(cardColumns)
-      .where('user_id', '=', request.userId)
-      .orderBy('id')
-      .execute();
+    const cards = await cardsOf(db, request.userId);
     const usd = await balanceOf(db, request.userId, 'USD');
     return ok({
       list: cards.map(cardView),
@@ -71,45 +66,22 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!billingAddressOk(address)) throw badRequest(billingAddressMsg);
 
     const card = await serializable(db, async (tx) => {
-      const existing = await tx
-        .selectFrom('cards')
-        .select('id')
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst();
-      if (existing !== undefined) throw conflict('每个账号只能开 1 张卡');
+      if (await hasCard(tx, request.userId)) throw conflict('每个账号只能开 1 张卡');
       const usd = await balanceOf(tx, request.userId, 'USD');
-      if (usd < cardMinBalance) {
-        throw badRequest(
-          `USD 余额不足，最低需 20 USD 才可申请（当前 ${toUnits(usd, 'USD').toFixed(2)} USD）`,
-        );
-      }
-      const numberHash = (n: string) => secrets.mac('card_number', n);
-      let number = newCardNumber();
-      while (
-        await tx
-          .selectFrom('cards')
-          .select('id')
-          .where('card_number_hash', '=', numberHash(number))
-          .executeTakeFirst()
-      ) {
-        number = newCardNumber();
-      }
-      return tx
-        .insertInto('cards')
-        .values({
-          user_id: request.userId,
-          holder,
-          phone: secrets.seal('cards.phone', phone),
-          billing_address: address,
-          card_number: secrets.seal('cards.card_number', number),
-          card_number_hash: numberHash(number),
-          expiry: expiryFrom(ctx.now()),
-          cvv: secrets.seal('cards.cvv', newCvv()),
-          status: 'active',
-          created_at: ctx.now(),
-        })
-        .returning(cardColumns)
-        .executeTakeFirstOrThrow();
+      if (usd < cardMinBalance) throw badRequest(cardBalanceShort(usd));
+      const number = await untilFree(newCardNumber, (n) => cardNumberTaken(tx, numberHash(n)));
+      const now = ctx.now();
+      const values = {
+        userId: request.userId,
+        holder,
+        phone: secrets.seal('cards.phone', phone),
+        billingAddress: address,
+        cardNumber: secrets.seal('cards.card_number', number),
+        cardNumberHash: numberHash(number),
+        expiry: expiryFrom(now),
+        cvv: secrets.seal('cards.cvv', newCvv()),
+      };
+      return addCard(tx, values, now);
     });
     return ok(cardView(card));
   });
@@ -120,15 +92,10 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const id = Number(request.params.id);
       const status = await serializable(db, async (tx) => {
-        const card = await tx
-          .selectFrom('cards')
-          .select('status')
-          .where('id', '=', id)
-          .where('user_id', '=', request.userId)
-          .executeTakeFirst();
-        if (card === undefined) throw notFound('卡片不存在');
-        const next = card.status === 'frozen' ? 'active' : 'frozen';
-        await tx.updateTable('cards').set({ status: next }).where('id', '=', id).execute();
+        const current = await cardStatusOf(tx, id, request.userId);
+        if (current === undefined) throw notFound('卡片不存在');
+        const next = current === 'frozen' ? 'active' : 'frozen';
+        await setCardStatus(tx, id, next);
         return next;
       });
       return ok({ id, status });

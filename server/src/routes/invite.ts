@@ -2,69 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { type Ctx, ok } from '../context.js';
-import { type Db, serializable } from '../db/index.js';
+import { serializable } from '../db/index.js';
 import { badRequest, conflict } from '../errors.js';
 import { post } from '../ledger.js';
-
-interface Tier {
-  count: number;
-  label: string;
-  /** Coupons granted, face values in US cents. */
-  coupons: number[];
-  freeAnnualFee: boolean;
-}
-
-export const tiers: readonly Tier[] = [
-  { count: 3, label: '5 USD 优惠券', coupons: [5_00], freeAnnualFee: false },
-  { count: 5, label: '免年费', coupons: [], freeAnnualFee: true },
-  { count: 10, label: '20 USD 优惠券 + 免年费', coupons: [20_00], freeAnnualFee: true },
-];
-
-const couponTitle = (cents: number) => `${cents / 100} USD 优惠券`;
-const rewardsOf = (tier: Tier) => [
-  ...tier.coupons.map(couponTitle),
-  ...(tier.freeAnnualFee ? ['免年费'] : []),
-];
-
-async function invitedCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('inviter_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+import { couponTitle, rewardsOf, tierLabel, tiers } from '../policy.js';
+import { claimedTiers, hasClaimed, recordClaim } from '../store/rewards.js';
+import { invitedCount, invitedFriends, setFreeAnnualFee, userById } from '../store/users.js';
 
 export function registerInviteRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db } = ctx;
 
   api.get('/user/invite', async (request) => {
-    const user = await db
-      .selectFrom('users')
-      .select(['invite_code', 'free_annual_fee'])
-      .where('id', '=', request.userId)
-      .executeTakeFirstOrThrow();
+    const user = await userById(db, request.userId);
     const invited = await invitedCount(db, request.userId);
-    const claims = await db
-      .selectFrom('invite_claims')
-      .select('tier_count')
-      .where('user_id', '=', request.userId)
-      .execute();
-    const claimed = new Set(claims.map((c) => c.tier_count));
-    const friends = await db
-      .selectFrom('users')
-      .select(['nickname', 'public_id'])
-      .where('inviter_id', '=', request.userId)
-      .orderBy('id')
-      .execute();
+    const claimed = new Set(await claimedTiers(db, request.userId));
+    const friends = await invitedFriends(db, request.userId);
     return ok({
       invite_code: user.invite_code,
       invited_count: invited,
       free_annual_fee: user.free_annual_fee === 1,
       tiers: tiers.map((t) => ({
         count: t.count,
-        label: t.label,
+        label: tierLabel(t),
         reached: invited >= t.count,
         claimed: claimed.has(t.count),
         claimable: invited >= t.count && !claimed.has(t.count),
@@ -86,45 +46,20 @@ export function registerInviteRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const tier = tiers.find((t) => t.count === request.body.tier_count);
       if (tier === undefined) throw badRequest('奖励档位不存在');
+      const { userId } = request;
       await serializable(db, async (tx) => {
         const now = ctx.now();
-        if ((await invitedCount(tx, request.userId)) < tier.count) {
+        if ((await invitedCount(tx, userId)) < tier.count) {
           throw badRequest(`邀请满 ${tier.count} 人才可领取该奖励`);
         }
-        const done = await tx
-          .selectFrom('invite_claims')
-          .select('tier_count')
-          .where('user_id', '=', request.userId)
-          .where('tier_count', '=', tier.count)
-          .executeTakeFirst();
-        if (done !== undefined) throw conflict('该奖励已领取');
-        await tx
-          .insertInto('invite_claims')
-          .values({ user_id: request.userId, tier_count: tier.count, created_at: now })
-          .execute();
-        for (const cents of tier.coupons) {
-          await tx
-            .insertInto('coupons')
-            .values({
-              user_id: request.userId,
-              title: couponTitle(cents),
-              amount: cents,
-              status: 'unused',
-              created_at: now,
-            })
-            .execute();
-        }
-        if (tier.freeAnnualFee) {
-          await tx
-            .updateTable('users')
-            .set({ free_annual_fee: 1 })
-            .where('id', '=', request.userId)
-            .execute();
-        }
+        if (await hasClaimed(tx, userId, tier.count)) throw conflict('该奖励已领取');
+        const coupons = tier.coupons.map((cents) => ({ title: couponTitle(cents), amount: cents }));
+        await recordClaim(tx, userId, tier.count, coupons, now);
+        if (tier.freeAnnualFee) await setFreeAnnualFee(tx, userId);
         // A coupon is no balance: the history records the grant, the balance does not move.
-        await post(tx, request.userId, now, {
+        await post(tx, userId, now, {
           kind: 'reward',
-          title: `邀请奖励：${tier.label}`,
+          title: `邀请奖励：${tierLabel(tier)}`,
           currency: 'USD',
           amount: 0,
           legs: [],

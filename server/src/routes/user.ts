@@ -5,9 +5,10 @@ import { checkCode, codeLifetimeMs, deliverCode, issueCode } from '../codes.js';
 import { type Ctx, ok } from '../context.js';
 import { isUniqueViolation, serializable } from '../db/index.js';
 import { ApiError, badRequest, conflict, messages } from '../errors.js';
-import { balanceOf, formatTime } from '../ledger.js';
+import { formatTime } from '../ledger.js';
 import { toUnits } from '../money.js';
 import { hashSecret, verifySecret } from '../passwords.js';
+import { kycBalanceShort, kycMinBalance, securityLevel } from '../policy.js';
 import {
   fullPhoneMsg,
   fullPhoneRe,
@@ -20,15 +21,19 @@ import {
   tradePasswordRe,
 } from '../rules.js';
 import { endOtherSessions } from '../session.js';
+import { balanceOf, holdsMoney } from '../store/accounts.js';
+import { couponsOf } from '../store/rewards.js';
+import {
+  eraseUser,
+  kycStatusOf,
+  phoneHeldByOther,
+  setPasswordHash,
+  setPhone,
+  setTradePasswordHash,
+  setVerified,
+  userById,
+} from '../store/users.js';
 import { code, secret, text } from './schemas.js';
-
-/** Least USD balance, in cents, to verify one's identity; nothing is charged. */
-export const kycMinBalance = 5_00;
-
-export function securityLevel(enabled: number): 'low' | 'medium' | 'high' {
-  if (enabled >= 4) return 'high';
-  return enabled === 3 ? 'medium' : 'low';
-}
 
 const phoneSubject = (userId: number, phone: string) => `${userId}\n${phone}`;
 
@@ -39,14 +44,6 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
   const byClient = (request: FastifyRequest) => throttles.clientKey(request);
   const byUser = (request: FastifyRequest) => String(request.userId);
   const phoneHash = (phone: string) => secrets.mac('phone', phone);
-  /** Whether a verified number already belongs to another account. */
-  const phoneTakenByOther = async (phone: string, userId: number) =>
-    (await db
-      .selectFrom('users')
-      .select('id')
-      .where('phone_hash', '=', phoneHash(phone))
-      .where('id', '!=', userId)
-      .executeTakeFirst()) !== undefined;
   /** Checks a current password, its tries limited per account; a right one forgets the wrong ones. */
   // A signed-in user is known: their hashes go ahead of strangers', one at a time.
   const placeOf = (userId: number) => ({ holder: `user:${userId}`, known: true });
@@ -56,8 +53,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!(await verifySecret(given, stored, placeOf(userId)))) throw badRequest(refusal);
     await throttles.clear(key);
   };
-  const userOf = (id: number) =>
-    db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const userOf = (id: number) => userById(db, id);
 
   api.get('/user/profile', async (request) => {
     const user = await userOf(request.userId);
@@ -95,28 +91,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       if (country === '') throw badRequest('请选择国家/地区');
       if (!idNoRe.test(idNo)) throw badRequest(idNoMsg);
       await serializable(db, async (tx) => {
-        const user = await tx
-          .selectFrom('users')
-          .select('kyc_status')
-          .where('id', '=', request.userId)
-          .executeTakeFirstOrThrow();
-        if (user.kyc_status === 'verified') throw conflict('您已完成身份认证');
+        if ((await kycStatusOf(tx, request.userId)) === 'verified') throw conflict('您已完成身份认证');
         const usd = await balanceOf(tx, request.userId, 'USD');
-        if (usd < kycMinBalance) {
-          throw badRequest(
-            `USD 余额不足，最低需 5 USD 才可认证（当前 ${toUnits(usd, 'USD').toFixed(2)} USD）`,
-          );
-        }
-        await tx
-          .updateTable('users')
-          .set({
-            kyc_status: 'verified',
-            real_name: secrets.seal('users.real_name', name),
-            kyc_country: country,
-            id_no: secrets.seal('users.id_no', idNo),
-          })
-          .where('id', '=', request.userId)
-          .execute();
+        if (usd < kycMinBalance) throw badRequest(kycBalanceShort(usd));
+        await setVerified(tx, request.userId, {
+          realName: secrets.seal('users.real_name', name),
+          country,
+          idNo: secrets.seal('users.id_no', idNo),
+        });
       });
       return ok({ kyc_status: 'verified' });
     },
@@ -168,7 +150,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
         ctx.config.scryptLogN,
         placeOf(request.userId),
       );
-      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', request.userId).execute();
+      await setPasswordHash(db, request.userId, hash);
       // Whoever else held a session held it with the old password: only this one stays.
       await endOtherSessions(db, request.userId, request.sessionHash);
       return ok({});
@@ -195,11 +177,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
         await checkOld('old-trade', request.userId, given, user.trade_password_hash, '原交易密码错误');
       }
       const hash = await hashSecret(password, ctx.config.scryptLogN, placeOf(request.userId));
-      await db
-        .updateTable('users')
-        .set({ trade_password_hash: hash })
-        .where('id', '=', request.userId)
-        .execute();
+      await setTradePasswordHash(db, request.userId, hash);
       return ok({});
     },
   );
@@ -217,7 +195,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       const phone = request.body.phone;
       if (!fullPhoneRe.test(phone)) throw badRequest(fullPhoneMsg);
       if (!delivery.sms && !ctx.config.demoAids) throw new ApiError(503, messages.sendFailed);
-      if (await phoneTakenByOther(phone, request.userId)) throw conflict(messages.phoneTaken);
+      if (await phoneHeldByOther(db, phoneHash(phone), request.userId)) throw conflict(messages.phoneTaken);
       const subject = phoneSubject(request.userId, phone);
       const sent = await issueCode(db, secrets, ctx.now(), 'phone', subject, request.userId);
       if (delivery.sms) {
@@ -241,11 +219,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       try {
         verified = await serializable(db, async (tx) => {
           if (!(await checkCode(tx, secrets, ctx.now(), 'phone', subject, given, true))) return false;
-          await tx
-            .updateTable('users')
-            .set({ phone: secrets.seal('users.phone', phone), phone_hash: phoneHash(phone) })
-            .where('id', '=', request.userId)
-            .execute();
+          await setPhone(tx, request.userId, secrets.seal('users.phone', phone), phoneHash(phone));
           return true;
         });
       } catch (error) {
@@ -259,12 +233,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   api.get('/user/coupons', async (request) => {
-    const rows = await db
-      .selectFrom('coupons')
-      .select(['id', 'title', 'amount', 'status', 'created_at'])
-      .where('user_id', '=', request.userId)
-      .orderBy('id', 'desc')
-      .execute();
+    const rows = await couponsOf(db, request.userId);
     return ok({
       list: rows.map((c) => ({
         id: c.id,
@@ -279,48 +248,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
   api.delete('/user/account', async (request) => {
     const userId = request.userId;
     await serializable(db, async (tx) => {
-      const user = await tx
-        .selectFrom('users')
-        .select('email')
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
-      const funded = await tx
-        .selectFrom('accounts')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('balance', '>', 0)
-        .executeTakeFirst();
-      if (funded !== undefined) throw conflict(messages.deleteWithBalance);
-      // The books must balance: accounts, ledger and transactions stay, under a row that no longer
-      // says who it was. What names or reaches the person goes.
-      await tx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-      await tx.deleteFrom('verification_codes').where('user_id', '=', userId).execute();
-      await tx
-        .deleteFrom('verification_codes')
-        .where('purpose', '=', 'register')
-        .where('subject', '=', user.email)
-        .execute();
-      await tx.deleteFrom('cards').where('user_id', '=', userId).execute();
-      await tx.deleteFrom('bank_accounts').where('user_id', '=', userId).execute();
-      await tx
-        .updateTable('users')
-        .set({
-          email: `deleted-${userId}@deleted.invalid`,
-          password_hash: '!',
-          nickname: '',
-          // Lower case: invite codes are looked up in upper case, so this one never matches.
-          invite_code: `deleted-${userId}`,
-          kyc_status: 'deleted',
-          real_name: null,
-          kyc_country: null,
-          id_no: null,
-          phone: null,
-          phone_hash: null,
-          trade_password_hash: null,
-          deleted_at: ctx.now(),
-        })
-        .where('id', '=', userId)
-        .execute();
+      if (await holdsMoney(tx, userId)) throw conflict(messages.deleteWithBalance);
+      await eraseUser(tx, userId, ctx.now());
     });
     return ok({});
   });

@@ -10,9 +10,9 @@ import {
   withdrawalFees,
 } from '../chains.js';
 import { type Ctx, ok } from '../context.js';
-import { isUniqueViolation, runCompiled, serializable } from '../db/index.js';
+import { serializable } from '../db/index.js';
 import { badRequest, forbidden, messages, notFound } from '../errors.js';
-import { balanceOf, formatTime, monthStart, post } from '../ledger.js';
+import { formatTime, monthStart, post } from '../ledger.js';
 import {
   type Crypto,
   type Currency,
@@ -26,12 +26,19 @@ import {
   toUnits,
   usdWorth,
 } from '../money.js';
+import {
+  exchangeTargets,
+  minExchangeAmount,
+  oneOf,
+  unverifiedLimitReached,
+  unverifiedMonthlyLimit,
+} from '../policy.js';
+import { balanceOf, overviewReads, withdrawnSince } from '../store/accounts.js';
+import { depositAddressOf, isDepositAddress } from '../store/deposit_addresses.js';
+import { kycStatusOf } from '../store/users.js';
 import { amount, code, text } from './schemas.js';
 
-export const recentTxCount = 20;
-/** What an unverified user may withdraw per calendar month, in USDT minor units. */
-export const unverifiedMonthlyLimit = 100 * 10 ** 8;
-export const exchangeTargets = ['USD', 'EUR', 'GBP'] as const;
+const recentTxCount = 20;
 
 const coinField = code('请选择币种');
 const networkField = code('请选择网络');
@@ -64,12 +71,7 @@ export function registerPublicWalletRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request, reply) => {
       const address = request.params.file.slice(0, -'.png'.length);
       // Only addresses this server handed out are drawn: it is no general QR service.
-      const known = await ctx.db
-        .selectFrom('deposit_addresses')
-        .select('id')
-        .where('address', '=', address)
-        .executeTakeFirst();
-      if (known === undefined) throw notFound('二维码不存在');
+      if (!(await isDepositAddress(ctx.db, address))) throw notFound('二维码不存在');
       const png = await QRCode.toBuffer(address, {
         type: 'png',
         margin: 2,
@@ -116,23 +118,11 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
   const overviews = new Map<number, { version: number; body: string }>();
   const keptOverviews = 10_000;
 
-  // Every request of the overview runs these: compiled once, then run with the user's id.
-  const accountsQuery = db
-    .selectFrom('accounts')
-    .select(['currency', 'balance', 'version'])
-    .where('user_id', '=', 0)
-    .compile();
-  const recentQuery = db
-    .selectFrom('transactions')
-    .select(['id', 'kind', 'title', 'currency', 'amount', 'created_at'])
-    .where('user_id', '=', 0)
-    .orderBy('id', 'desc')
-    .limit(recentTxCount)
-    .compile();
+  const reads = overviewReads(db);
 
   api.get('/wallet/overview', async (request, reply) => {
     const { userId } = request;
-    const accounts = await runCompiled(db, accountsQuery, [userId]);
+    const accounts = await reads.accountsOf(userId);
     const version = accounts.reduce((sum, a) => sum + a.version, 0);
     const kept = overviews.get(userId);
     if (kept !== undefined && kept.version === version) {
@@ -144,7 +134,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       balance: toUnits(balances.get(currency) ?? 0, currency),
     });
     const total = [...balances].reduce((sum, [currency, minor]) => sum + usdWorth(minor, currency), 0);
-    const recent = await runCompiled(db, recentQuery, [userId, recentTxCount]);
+    const recent = await reads.recentOf(userId, recentTxCount);
     const body = JSON.stringify(
       ok({
         total_usd: Math.round(total * 100) / 100,
@@ -172,28 +162,10 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const coin = coinOf(request.body.coin);
       const network = networkOf(coin, request.body.network);
-      const find = () =>
-        db
-          .selectFrom('deposit_addresses')
-          .select('address')
-          .where('user_id', '=', request.userId)
-          .where('coin', '=', coin)
-          .where('network', '=', network)
-          .executeTakeFirst();
-      let row = await find();
-      while (row === undefined) {
-        try {
-          await db
-            .insertInto('deposit_addresses')
-            .values({ user_id: request.userId, coin, network, address: newDepositAddress(network) })
-            .execute();
-        } catch (error) {
-          // Another request made it first, or (vanishingly rarely) the random address was taken.
-          if (!isUniqueViolation(error)) throw error;
-        }
-        row = await find();
-      }
-      return ok({ coin, network, address: row.address, qr_image: qrUrl(request, row.address) });
+      const address = await depositAddressOf(db, request.userId, coin, network, () =>
+        newDepositAddress(network),
+      );
+      return ok({ coin, network, address, qr_image: qrUrl(request, address) });
     },
   );
 
@@ -249,25 +221,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
             `余额不足：需 ${toUnits(minor + fee, coin)} ${coin}（含手续费 ${feeText} ${coin}）`,
           );
         }
-        const user = await tx
-          .selectFrom('users')
-          .select('kyc_status')
-          .where('id', '=', request.userId)
-          .executeTakeFirstOrThrow();
-        if (user.kyc_status !== 'verified') {
-          const used = await tx
-            .selectFrom('transactions')
-            .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('usdt_value'), eb.lit(0)).as('total'))
-            .where('user_id', '=', request.userId)
-            .where('kind', '=', 'withdraw')
-            .where('created_at', '>=', monthStart(now))
-            .executeTakeFirstOrThrow();
-          if (Number(used.total) + usdtValue > unverifiedMonthlyLimit) {
-            const left = toUnits(Math.max(0, unverifiedMonthlyLimit - Number(used.total)), 'USDT');
-            throw forbidden(
-              `未完成 KYC 认证，每自然月最多汇出 100 USDT 等值，本月还可汇出 ${left} USDT。请先去认证`,
-            );
-          }
+        if ((await kycStatusOf(tx, request.userId)) !== 'verified') {
+          const used = await withdrawnSince(tx, request.userId, monthStart(now));
+          if (used + usdtValue > unverifiedMonthlyLimit) throw forbidden(unverifiedLimitReached(used));
         }
         await post(tx, request.userId, now, {
           kind: 'withdraw',
@@ -292,9 +248,10 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       const from = coinOf(request.body.from);
       const to = request.body.to;
       if (!(exchangeTargets as readonly string[]).includes(to))
-        throw badRequest('只能兑换为 USD、EUR 或 GBP');
+        throw badRequest(`只能兑换为 ${oneOf(exchangeTargets)}`);
       const target = to as Currency;
-      if (request.body.amount < 1) throw badRequest(`兑换数量最少为 1 ${from}`);
+      if (request.body.amount < minExchangeAmount)
+        throw badRequest(`兑换数量最少为 ${minExchangeAmount} ${from}`);
       const minor = toMinor(request.body.amount, from);
       const got = convertMinor(minor, from, target);
       const title = `兑换 ${from} → ${target}`;
