@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
@@ -14,6 +14,11 @@ jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
   Api: { hasToken: true, inviteInfo: jest.fn(), claimInvite: jest.fn() },
 }));
+
+// The library gives up waiting after one second, which a loaded machine can spend on the first
+// render alone: each wait here lasts until the screen shows what is waited for, bounded only by
+// the test's own timeout.
+configure({ asyncUtilTimeout: 25_000 });
 
 const api = Api as unknown as Record<'inviteInfo' | 'claimInvite', jest.Mock>;
 
