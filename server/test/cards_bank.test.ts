@@ -54,9 +54,12 @@ describe('cards', () => {
     assert.equal(second.msg, '每个账号只能开 1 张卡');
   });
 
-  test('holder, phone and address follow the client rules', async () => {
-    const { token } = await server.register();
-    await fundUsd(server, token, 30);
+  describe('holder, phone and address follow the client rules', () => {
+    let token: string;
+    before(async () => {
+      ({ token } = await server.register());
+      await fundUsd(server, token, 30);
+    });
     const cases: [Record<string, string>, string][] = [
       [{ holder: '李' }, '持卡人姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字'],
       [
@@ -71,47 +74,70 @@ describe('cards', () => {
       [{ holder: 'x'.repeat(100000) }, '请求内容过大'],
     ];
     for (const [override, msg] of cases) {
-      const answer = await server.call(
-        'POST',
-        '/cards/apply',
-        { ...goodApplication, ...override },
-        { token },
-      );
-      assert.equal(answer.msg, msg, JSON.stringify(override).slice(0, 40));
+      test(`refused: ${JSON.stringify(override).slice(0, 40)}`, async () => {
+        const answer = await server.call(
+          'POST',
+          '/cards/apply',
+          { ...goodApplication, ...override },
+          { token },
+        );
+        assert.equal(answer.msg, msg, JSON.stringify(override).slice(0, 40));
+      });
     }
-    assert.deepEqual((await server.call('GET', '/cards', undefined, { token })).data.list, []);
+    test('the refused applications made no card', async () => {
+      assert.deepEqual((await server.call('GET', '/cards', undefined, { token })).data.list, []);
+    });
     for (const holder of ['王小明', 'Mary-Jane O.', 'Anna·Li']) {
-      const { token: other } = await server.register();
-      await fundUsd(server, other, 20);
-      const answer = await server.call(
-        'POST',
-        '/cards/apply',
-        { ...goodApplication, holder },
-        { token: other },
-      );
-      assert.equal(answer.code, 0, `${holder}: ${answer.text}`);
+      test(`accepted: ${holder}`, async () => {
+        const { token: other } = await server.register();
+        await fundUsd(server, other, 20);
+        const answer = await server.call(
+          'POST',
+          '/cards/apply',
+          { ...goodApplication, holder },
+          { token: other },
+        );
+        assert.equal(answer.code, 0, `${holder}: ${answer.text}`);
+      });
     }
   });
 
-  test('freeze toggles between active and frozen, only on the caller’s own card', async () => {
-    const { token } = await server.register();
-    await fundUsd(server, token, 20);
-    await server.call('POST', '/cards/apply', goodApplication, { token });
-    const id = (await server.call('GET', '/cards', undefined, { token })).data.list[0].id as number;
+  describe('freeze toggles between active and frozen, only on the caller’s own card', () => {
+    let token: string;
+    let id: number;
+    let stranger: string;
     const statusNow = async () =>
       (await server.call('GET', '/cards', undefined, { token })).data.list[0].status;
+    before(async () => {
+      ({ token } = await server.register());
+      await fundUsd(server, token, 20);
+      await server.call('POST', '/cards/apply', goodApplication, { token });
+      id = (await server.call('GET', '/cards', undefined, { token })).data.list[0].id as number;
+      ({ token: stranger } = await server.register());
+    });
 
-    assert.equal((await server.call('POST', `/cards/${id}/freeze`, {}, { token })).code, 0);
-    assert.equal(await statusNow(), 'frozen');
-    assert.equal((await server.call('POST', `/cards/${id}/freeze`, {}, { token })).code, 0);
-    assert.equal(await statusNow(), 'active');
+    test('the owner freezes and unfreezes it', async () => {
+      assert.equal((await server.call('POST', `/cards/${id}/freeze`, {}, { token })).code, 0);
+      assert.equal(await statusNow(), 'frozen');
+      assert.equal((await server.call('POST', `/cards/${id}/freeze`, {}, { token })).code, 0);
+      assert.equal(await statusNow(), 'active');
+    });
 
-    const { token: stranger } = await server.register();
-    for (const target of [String(id), '999999', 'abc', '-1']) {
-      const answer = await server.call('POST', `/cards/${target}/freeze`, {}, { token: stranger });
-      assert.equal(answer.msg, '卡片不存在', target);
+    for (const [what, target] of [
+      ['the owner’s card', () => String(id)],
+      ['a card no one has', () => '999999'],
+      ['letters', () => 'abc'],
+      ['a negative id', () => '-1'],
+    ] as const) {
+      test(`another user is told "卡片不存在" for ${what}`, async () => {
+        const answer = await server.call('POST', `/cards/${target()}/freeze`, {}, { token: stranger });
+        assert.equal(answer.msg, '卡片不存在', target());
+      });
     }
-    assert.equal(await statusNow(), 'active');
+
+    test('the card is still active', async () => {
+      assert.equal(await statusNow(), 'active');
+    });
   });
 });
 
@@ -122,32 +148,45 @@ describe('bank accounts', () => {
   });
   after(() => server.close());
 
-  test('one account per currency in USD, GBP and EUR, with generated numbers', async () => {
-    const { token } = await server.register();
+  describe('one account per currency in USD, GBP and EUR, with generated numbers', () => {
+    let token: string;
+    before(async () => {
+      ({ token } = await server.register());
+    });
     for (const currency of ['USD', 'EUR', 'GBP']) {
-      const opened = await server.call('POST', '/bank/open', { currency }, { token });
-      assert.equal(opened.code, 0, opened.text);
+      test(`${currency} opens`, async () => {
+        const opened = await server.call('POST', '/bank/open', { currency }, { token });
+        assert.equal(opened.code, 0, opened.text);
+      });
     }
-    const { list } = (await server.call('GET', '/bank/accounts', undefined, { token })).data;
-    assert.deepEqual(
-      list.map((a: { currency: string }) => a.currency),
-      ['USD', 'EUR', 'GBP'],
-    );
-    const [usd, eur, gbp] = list.map((a: { account_no: string }) => a.account_no);
-    assert.match(usd, /^\d{12}$/);
-    assert.match(eur, /^LT\d{2}( \d{4}){4}$/);
-    assert.ok(ibanValid(eur));
-    assert.match(gbp, /^GB\d{2} ORVA( \d{4}){3} \d{2}$/);
-    assert.ok(ibanValid(gbp));
+    test('the accounts are listed in the order opened, numbered as usual for each currency', async () => {
+      const { list } = (await server.call('GET', '/bank/accounts', undefined, { token })).data;
+      assert.deepEqual(
+        list.map((a: { currency: string }) => a.currency),
+        ['USD', 'EUR', 'GBP'],
+      );
+      const [usd, eur, gbp] = list.map((a: { account_no: string }) => a.account_no);
+      assert.match(usd, /^\d{12}$/);
+      assert.match(eur, /^LT\d{2}( \d{4}){4}$/);
+      assert.ok(ibanValid(eur));
+      assert.match(gbp, /^GB\d{2} ORVA( \d{4}){3} \d{2}$/);
+      assert.ok(ibanValid(gbp));
+    });
 
-    const again = await server.call('POST', '/bank/open', { currency: 'EUR' }, { token });
-    assert.equal(again.status, 409);
-    assert.equal(again.msg, '您已开立 EUR 账户');
+    test('a second EUR account is refused', async () => {
+      const again = await server.call('POST', '/bank/open', { currency: 'EUR' }, { token });
+      assert.equal(again.status, 409);
+      assert.equal(again.msg, '您已开立 EUR 账户');
+    });
     for (const currency of ['HKD', 'usd', '']) {
-      const answer = await server.call('POST', '/bank/open', { currency }, { token });
-      assert.equal(answer.msg, '只能开立 USD、GBP 或 EUR 账户', currency);
+      test(`"${currency}" is refused`, async () => {
+        const answer = await server.call('POST', '/bank/open', { currency }, { token });
+        assert.equal(answer.msg, '只能开立 USD、GBP 或 EUR 账户', currency);
+      });
     }
-    assert.equal((await server.call('GET', '/bank/accounts', undefined, { token })).data.list.length, 3);
+    test('still three accounts', async () => {
+      assert.equal((await server.call('GET', '/bank/accounts', undefined, { token })).data.list.length, 3);
+    });
   });
 
   test('accounts opened at once in one currency make exactly one', async () => {

@@ -62,6 +62,9 @@ describe('settings', () => {
       trustProxy: '10.0.0.1',
       limits: defaultLimits,
     });
+  });
+
+  describe('DEMO_AIDS', () => {
     for (const [raw, expected] of [
       ['on', true],
       ['TRUE', true],
@@ -69,11 +72,17 @@ describe('settings', () => {
       ['no', false],
       ['0', false],
     ] as const) {
-      assert.equal(loadConfig({ DEMO_AIDS: raw, SMTP_URL: 'smtp://m.example.com' }).demoAids, expected, raw);
+      test(`${raw} reads as ${expected ? 'on' : 'off'}`, () => {
+        assert.equal(
+          loadConfig({ DEMO_AIDS: raw, SMTP_URL: 'smtp://m.example.com' }).demoAids,
+          expected,
+          raw,
+        );
+      });
     }
   });
 
-  test('values that make no sense are refused, not guessed', () => {
+  describe('values that make no sense are refused, not guessed', () => {
     for (const env of [
       { PORT: '80a' },
       { PORT: '70000' },
@@ -92,7 +101,9 @@ describe('settings', () => {
       { DEMO_AIDS: 'on', SMS_WEBHOOK_URL: 'ftp://sms.example.com' },
       { DEMO_AIDS: 'on', SESSION_IDLE_DAYS: '0' },
     ]) {
-      assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+      test(JSON.stringify(env), () => {
+        assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+      });
     }
   });
 

@@ -15,7 +15,7 @@ import { describeUrl, pgTypes } from '../src/db/postgres.js';
 import { freshDatabase, onPostgres } from './helpers.js';
 
 describe('database layer', () => {
-  test('constraint errors of both databases are told apart', () => {
+  describe('constraint errors of both databases are told apart', () => {
     const cases: [string, boolean, boolean][] = [
       ['23505', true, false],
       ['SQLITE_CONSTRAINT_UNIQUE', true, false],
@@ -26,23 +26,34 @@ describe('database layer', () => {
       ['SQLITE_CONSTRAINT_FOREIGNKEY', false, false],
     ];
     for (const [code, unique, check] of cases) {
-      const error = Object.assign(new Error('refused'), { code });
-      assert.equal(isUniqueViolation(error), unique, code);
-      assert.equal(isCheckViolation(error), check, code);
+      test(`${code}: unique ${unique}, check ${check}`, () => {
+        const error = Object.assign(new Error('refused'), { code });
+        assert.equal(isUniqueViolation(error), unique, code);
+        assert.equal(isCheckViolation(error), check, code);
+      });
     }
-    assert.equal(isUniqueViolation(null), false);
+    test('no error object: no constraint', () => {
+      assert.equal(isUniqueViolation(null), false);
+    });
   });
 
-  test('PostgreSQL 64-bit integers and numerics become numbers, or an error when not exact', () => {
-    for (const oid of [20, 1700]) {
-      const parse = pgTypes.getTypeParser(oid, 'text') as (text: string) => unknown;
-      assert.equal(parse('1747300000000'), 1747300000000);
-      assert.equal(parse('-800000000'), -800000000);
-      assert.throws(() => parse('9007199254740993'), RangeError);
-      assert.throws(() => parse('1.5'), RangeError);
+  describe('PostgreSQL 64-bit integers and numerics become numbers, or an error when not exact', () => {
+    for (const [type, oid] of [
+      ['int8', 20],
+      ['numeric', 1700],
+    ] as const) {
+      test(type, () => {
+        const parse = pgTypes.getTypeParser(oid, 'text') as (text: string) => unknown;
+        assert.equal(parse('1747300000000'), 1747300000000);
+        assert.equal(parse('-800000000'), -800000000);
+        assert.throws(() => parse('9007199254740993'), RangeError);
+        assert.throws(() => parse('1.5'), RangeError);
+      });
     }
-    const text = pgTypes.getTypeParser(25, 'text') as (text: string) => unknown;
-    assert.equal(text('42'), '42');
+    test('text stays text', () => {
+      const text = pgTypes.getTypeParser(25, 'text') as (text: string) => unknown;
+      assert.equal(text('42'), '42');
+    });
   });
 
   test('a transaction that loses a serialization conflict runs again, a bounded number of times', async () => {
@@ -90,12 +101,14 @@ describe('database layer', () => {
     }
   });
 
-  test('the database address is logged without its credentials', () => {
+  describe('the database address is logged without its credentials', () => {
     for (const [url, shown] of [
       ['postgres://orvana:s3cret@db.internal:5432/orvana', 'postgres db.internal:5432/orvana'],
       ['postgresql://u:p@10.0.0.7/pay', 'postgres 10.0.0.7/pay'],
     ]) {
-      assert.equal(describeUrl(url), shown);
+      test(shown, () => {
+        assert.equal(describeUrl(url), shown);
+      });
     }
   });
 

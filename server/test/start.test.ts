@@ -48,10 +48,15 @@ describe('web build freshness', () => {
     assert.deepEqual(webSources, ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json']);
   });
 
-  test('a missing build is stale; a newer one is not; any newer source makes it stale again', () => {
-    assert.equal(webBuildStale(root, webDir), true);
-    touch(path.join(webDir, 'index.html'), -day);
-    assert.equal(webBuildStale(root, webDir), false);
+  // In order: the build made by the second test is the one the sources are held against.
+  describe('a missing build is stale; a newer one is not; any newer source makes it stale again', () => {
+    test('no build: stale', () => {
+      assert.equal(webBuildStale(root, webDir), true);
+    });
+    test('a build newer than every source: fresh', () => {
+      touch(path.join(webDir, 'index.html'), -day);
+      assert.equal(webBuildStale(root, webDir), false);
+    });
     for (const source of [
       'src/screens/a.tsx',
       'assets/logo.png',
@@ -60,11 +65,18 @@ describe('web build freshness', () => {
       'index.ts',
       'package.json',
     ]) {
-      touchTree(root, source, 0);
-      assert.equal(webBuildStale(root, webDir), true, source);
-      touchTree(root, source, -2 * day);
+      test(`a newer ${source}: stale`, () => {
+        touchTree(root, source, 0);
+        try {
+          assert.equal(webBuildStale(root, webDir), true, source);
+        } finally {
+          touchTree(root, source, -2 * day);
+        }
+      });
     }
-    assert.equal(webBuildStale(root, webDir), false);
+    test('every source older again: fresh', () => {
+      assert.equal(webBuildStale(root, webDir), false);
+    });
   });
 
   test('a stale build is exported offline into the build folder; a fresh one is left alone', () => {
