@@ -29,37 +29,55 @@ describe('profile and identity verification', () => {
     assert.equal(data.usd_balance, 3.25);
   });
 
-  test('verification needs 5 USD and the client name and ID rules, then says verified', async () => {
-    const { token } = await server.register();
+  describe('verification needs 5 USD and the client name and ID rules, then says verified', () => {
+    let token: string;
     const good = { real_name: '张三', country: '中国', id_no: '11010519491231002X' };
-    const poor = await server.call('POST', '/user/kyc', good, { token });
-    assert.equal(poor.msg, 'USD 余额不足，最低需 5 USD 才可认证（当前 0.00 USD）');
-    await fundUsd(server, token, 5);
+    before(async () => {
+      ({ token } = await server.register());
+    });
+    test('below 5 USD: refused, with the balance', async () => {
+      const poor = await server.call('POST', '/user/kyc', good, { token });
+      assert.equal(poor.msg, 'USD 余额不足，最低需 5 USD 才可认证（当前 0.00 USD）');
+    });
 
-    const cases: [Record<string, string>, string][] = [
-      [{ real_name: '张' }, '姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字'],
-      [{ real_name: 'Zhang3' }, '姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字'],
-      [{ id_no: '12345' }, '证件号码格式不对：请填 6 到 20 位的身份证或护照号（只含字母和数字）'],
-      [{ id_no: '1234567890-12' }, '证件号码格式不对：请填 6 到 20 位的身份证或护照号（只含字母和数字）'],
-      [{ id_no: 'A'.repeat(21) }, '证件号码格式不对：请填 6 到 20 位的身份证或护照号（只含字母和数字）'],
-      [{ country: ' ' }, '请选择国家/地区'],
-    ];
-    for (const [override, msg] of cases) {
-      const answer = await server.call('POST', '/user/kyc', { ...good, ...override }, { token });
-      assert.equal(answer.msg, msg, JSON.stringify(override));
-    }
-    assert.equal(
-      (await server.call('GET', '/user/profile', undefined, { token })).data.kyc_status,
-      'unverified',
-    );
+    describe('with 5 USD', () => {
+      before(async () => {
+        await fundUsd(server, token, 5);
+      });
+      const cases: [Record<string, string>, string][] = [
+        [{ real_name: '张' }, '姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字'],
+        [
+          { real_name: 'Zhang3' },
+          '姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字',
+        ],
+        [{ id_no: '12345' }, '证件号码格式不对：请填 6 到 20 位的身份证或护照号（只含字母和数字）'],
+        [{ id_no: '1234567890-12' }, '证件号码格式不对：请填 6 到 20 位的身份证或护照号（只含字母和数字）'],
+        [{ id_no: 'A'.repeat(21) }, '证件号码格式不对：请填 6 到 20 位的身份证或护照号（只含字母和数字）'],
+        [{ country: ' ' }, '请选择国家/地区'],
+      ];
+      for (const [override, msg] of cases) {
+        test(`refused: ${JSON.stringify(override)}`, async () => {
+          const answer = await server.call('POST', '/user/kyc', { ...good, ...override }, { token });
+          assert.equal(answer.msg, msg, JSON.stringify(override));
+        });
+      }
+      test('the refusals left the user unverified', async () => {
+        assert.equal(
+          (await server.call('GET', '/user/profile', undefined, { token })).data.kyc_status,
+          'unverified',
+        );
+      });
 
-    assert.equal((await server.call('POST', '/user/kyc', good, { token })).code, 0);
-    assert.equal(
-      (await server.call('GET', '/user/profile', undefined, { token })).data.kyc_status,
-      'verified',
-    );
-    const twice = await server.call('POST', '/user/kyc', good, { token });
-    assert.equal(twice.msg, '您已完成身份认证');
+      test('a good submission verifies, once', async () => {
+        assert.equal((await server.call('POST', '/user/kyc', good, { token })).code, 0);
+        assert.equal(
+          (await server.call('GET', '/user/profile', undefined, { token })).data.kyc_status,
+          'verified',
+        );
+        const twice = await server.call('POST', '/user/kyc', good, { token });
+        assert.equal(twice.msg, '您已完成身份认证');
+      });
+    });
   });
 });
 
@@ -127,61 +145,75 @@ describe('security', () => {
     assert.equal((await server.call('POST', '/auth/login', { email, password: 'N3w-Passw0rd' })).code, 0);
   });
 
-  test('the trade password is six digits and a change needs the current one', async () => {
-    const { token } = await server.register();
+  describe('the trade password is six digits and a change needs the current one', () => {
+    let token: string;
+    before(async () => {
+      ({ token } = await server.register());
+    });
     const set = (pw: string, old: string) =>
       server.call('POST', '/user/trade-password/set', { password: pw, old_password: old }, { token });
     for (const bad of ['12345', '1234567', 'abcdef', '12 456']) {
-      assert.equal((await set(bad, '')).msg, '交易密码须为 6 位数字', bad);
+      test(`"${bad}" is refused`, async () => {
+        assert.equal((await set(bad, '')).msg, '交易密码须为 6 位数字', bad);
+      });
     }
-    assert.equal((await set(' 123456 ', '')).code, 0, 'trimmed like the client');
-    assert.equal((await set('654321', '')).msg, '原交易密码错误');
-    assert.equal((await set('654321', '000000')).msg, '原交易密码错误');
-    assert.equal((await set('654321', '123456')).code, 0);
-    assert.equal((await set('111111', '654321')).code, 0);
-    const stored = await server.sql(
-      'select trade_password_hash from users where trade_password_hash is not null',
-    );
-    assert.ok(stored.length > 0);
-    assert.ok(stored.every((r) => !String(r.trade_password_hash).includes('111111')));
+    test('set, then changed only with the current one; kept as a hash', async () => {
+      assert.equal((await set(' 123456 ', '')).code, 0, 'trimmed like the client');
+      assert.equal((await set('654321', '')).msg, '原交易密码错误');
+      assert.equal((await set('654321', '000000')).msg, '原交易密码错误');
+      assert.equal((await set('654321', '123456')).code, 0);
+      assert.equal((await set('111111', '654321')).code, 0);
+      const stored = await server.sql(
+        'select trade_password_hash from users where trade_password_hash is not null',
+      );
+      assert.ok(stored.length > 0);
+      assert.ok(stored.every((r) => !String(r.trade_password_hash).includes('111111')));
+    });
   });
 
-  test('phone verification: full number with "+", right code, code bound to the number', async () => {
-    const { token } = await server.register();
+  describe('phone verification: full number with "+", right code, code bound to the number', () => {
+    let token: string;
+    before(async () => {
+      ({ token } = await server.register());
+    });
     const sendFor = (phone: string) => server.call('POST', '/user/phone/send-code', { phone }, { token });
     for (const bad of ['8613800138000', '+86', '+86 1380013', '+1234567890123456']) {
-      assert.equal(
-        (await sendFor(bad)).msg,
-        '手机号格式不对：请填 7 到 15 位数字，并带上国家区号（如 +8613800000000）',
-        bad,
-      );
+      test(`"${bad}" is refused`, async () => {
+        assert.equal(
+          (await sendFor(bad)).msg,
+          '手机号格式不对：请填 7 到 15 位数字，并带上国家区号（如 +8613800000000）',
+          bad,
+        );
+      });
     }
-    const sent = await sendFor('+447700900123');
-    const verify = (phone: string, code: string) =>
-      server.call('POST', '/user/phone/verify', { phone, code }, { token });
-    assert.equal((await verify('+447700900999', sent.data.demo_code)).msg, '验证码错误或已过期');
-    const wrong = sent.data.demo_code === '000000' ? '111111' : '000000';
-    assert.equal((await verify('+447700900123', wrong)).msg, '验证码错误或已过期');
-    assert.equal((await security(token)).items.phone, 0);
-    assert.equal((await verify('+447700900123', sent.data.demo_code)).code, 0);
-    assert.equal((await security(token)).phone, '+447700900123');
-    assert.equal(
-      (await verify('+447700900123', sent.data.demo_code)).msg,
-      '验证码错误或已过期',
-      'single use',
-    );
+    test('the right code for the number verifies it, once, for this user only', async () => {
+      const sent = await sendFor('+447700900123');
+      const verify = (phone: string, code: string) =>
+        server.call('POST', '/user/phone/verify', { phone, code }, { token });
+      assert.equal((await verify('+447700900999', sent.data.demo_code)).msg, '验证码错误或已过期');
+      const wrong = sent.data.demo_code === '000000' ? '111111' : '000000';
+      assert.equal((await verify('+447700900123', wrong)).msg, '验证码错误或已过期');
+      assert.equal((await security(token)).items.phone, 0);
+      assert.equal((await verify('+447700900123', sent.data.demo_code)).code, 0);
+      assert.equal((await security(token)).phone, '+447700900123');
+      assert.equal(
+        (await verify('+447700900123', sent.data.demo_code)).msg,
+        '验证码错误或已过期',
+        'single use',
+      );
 
-    // Another user cannot use a code sent to this user for the same number.
-    const { token: other } = await server.register();
-    const mine = await sendFor('+8613900000000');
-    const stolen = await server.call(
-      'POST',
-      '/user/phone/verify',
-      { phone: '+8613900000000', code: mine.data.demo_code },
-      { token: other },
-    );
-    assert.equal(stolen.msg, '验证码错误或已过期');
-    assert.equal((await sendFor('+8613900000000')).code, 429);
+      // Another user cannot use a code sent to this user for the same number.
+      const { token: other } = await server.register();
+      const mine = await sendFor('+8613900000000');
+      const stolen = await server.call(
+        'POST',
+        '/user/phone/verify',
+        { phone: '+8613900000000', code: mine.data.demo_code },
+        { token: other },
+      );
+      assert.equal(stolen.msg, '验证码错误或已过期');
+      assert.equal((await sendFor('+8613900000000')).code, 429);
+    });
   });
 });
 
@@ -253,12 +285,17 @@ describe('invitations and coupons', () => {
     assert.deepEqual(Object.values(await balances(server, token)), [0, 0, 0, 0, 0, 0, 0, 0]);
   });
 
-  test('unknown tiers and wrong types are refused', async () => {
-    const { token } = await server.register();
+  describe('unknown tiers and wrong types are refused', () => {
+    let token: string;
+    before(async () => {
+      ({ token } = await server.register());
+    });
     for (const tier of [4, 0, -3, 3.5, '3', null]) {
-      const answer = await claim(token, tier);
-      assert.equal(answer.msg, '奖励档位不存在', String(tier));
-      assert.equal(answer.status, 400);
+      test(JSON.stringify(tier), async () => {
+        const answer = await claim(token, tier);
+        assert.equal(answer.msg, '奖励档位不存在', String(tier));
+        assert.equal(answer.status, 400);
+      });
     }
   });
 
