@@ -35,7 +35,7 @@ describe('coins, rates and overview', () => {
     });
   });
 
-  test('rates come from the fixed table; an unknown pair is refused', async () => {
+  describe('rates come from the fixed table; an unknown pair is refused', () => {
     const cases: [string, string, number][] = [
       ['USDT', 'USD', 1],
       ['ETH', 'USD', 3500],
@@ -43,15 +43,19 @@ describe('coins, rates and overview', () => {
       ['USDC', 'GBP', 1 / 1.27],
     ];
     for (const [from, to, rate] of cases) {
-      const answer = await server.call('GET', `/meta/rate?from=${from}&to=${to}`, undefined, { token });
-      assert.equal(answer.code, 0);
-      assert.equal(typeof answer.data.rate, 'number');
-      assert.ok(Math.abs(answer.data.rate - rate) < 1e-12, `${from}→${to}`);
+      test(`${from}→${to}`, async () => {
+        const answer = await server.call('GET', `/meta/rate?from=${from}&to=${to}`, undefined, { token });
+        assert.equal(answer.code, 0);
+        assert.equal(typeof answer.data.rate, 'number');
+        assert.ok(Math.abs(answer.data.rate - rate) < 1e-12, `${from}→${to}`);
+      });
     }
     for (const query of ['from=USDT&to=XYZ', 'from=DOGE&to=USD', 'from=USD&to=USD', 'from=USDT']) {
-      const answer = await server.call('GET', `/meta/rate?${query}`, undefined, { token });
-      assert.equal(answer.status, 400, query);
-      assert.notEqual(answer.code, 0);
+      test(`refused: ${query}`, async () => {
+        const answer = await server.call('GET', `/meta/rate?${query}`, undefined, { token });
+        assert.equal(answer.status, 400, query);
+        assert.notEqual(answer.code, 0);
+      });
     }
   });
 
@@ -98,7 +102,7 @@ describe('deposits', () => {
   });
   after(() => server.close());
 
-  test('each coin and network gets a stable address in its usual format', async () => {
+  describe('each coin and network gets a stable address in its usual format', () => {
     const cases: [string, string][] = [
       ['USDT', 'TRC20'],
       ['USDT', 'ERC20'],
@@ -110,23 +114,27 @@ describe('deposits', () => {
     ];
     const seen = new Set<string>();
     for (const [coin, network] of cases) {
-      const first = await server.call('POST', '/deposit/crypto/address', { coin, network }, { token });
-      assert.equal(first.code, 0);
-      assert.equal(typeof first.data.address, 'string');
-      assert.ok(plausibleAddress(network, first.data.address), `${network}: ${first.data.address}`);
-      const again = await server.call('POST', '/deposit/crypto/address', { coin, network }, { token });
-      assert.equal(again.data.address, first.data.address);
-      seen.add(first.data.address);
+      test(`${coin} on ${network}`, async () => {
+        const first = await server.call('POST', '/deposit/crypto/address', { coin, network }, { token });
+        assert.equal(first.code, 0);
+        assert.equal(typeof first.data.address, 'string');
+        assert.ok(plausibleAddress(network, first.data.address), `${network}: ${first.data.address}`);
+        const again = await server.call('POST', '/deposit/crypto/address', { coin, network }, { token });
+        assert.equal(again.data.address, first.data.address);
+        seen.add(first.data.address);
+      });
     }
-    assert.equal(seen.size, cases.length);
-    const { token: other } = await server.register();
-    const theirs = await server.call(
-      'POST',
-      '/deposit/crypto/address',
-      { coin: 'USDT', network: 'TRC20' },
-      { token: other },
-    );
-    assert.ok(!seen.has(theirs.data.address));
+    test('every address differs, also from another user’s', async () => {
+      assert.equal(seen.size, cases.length);
+      const { token: other } = await server.register();
+      const theirs = await server.call(
+        'POST',
+        '/deposit/crypto/address',
+        { coin: 'USDT', network: 'TRC20' },
+        { token: other },
+      );
+      assert.ok(!seen.has(theirs.data.address));
+    });
   });
 
   test('"qr_image" is an absolute URL on this origin that serves a PNG', async () => {
@@ -147,16 +155,18 @@ describe('deposits', () => {
     assert.equal(unknown.status, 404);
   });
 
-  test('address refusals: unknown coin, network not of the coin', async () => {
+  describe('address refusals: unknown coin, network not of the coin', () => {
     const cases: [Record<string, unknown>, string][] = [
       [{ coin: 'DOGE', network: 'TRC20' }, '不支持该币种'],
       [{ coin: 'BTC', network: 'ERC20' }, 'BTC 不支持 ERC20 网络'],
       [{ coin: 'USDT' }, '请选择网络'],
     ];
     for (const [body, msg] of cases) {
-      const answer = await server.call('POST', '/deposit/crypto/address', body, { token });
-      assert.equal(answer.status, 400);
-      assert.equal(answer.msg, msg);
+      test(msg, async () => {
+        const answer = await server.call('POST', '/deposit/crypto/address', body, { token });
+        assert.equal(answer.status, 400);
+        assert.equal(answer.msg, msg);
+      });
     }
   });
 
@@ -191,7 +201,7 @@ describe('withdrawals', () => {
   const withdraw = (token: string, body: Record<string, unknown>) =>
     server.call('POST', '/withdraw/crypto', body, { token });
 
-  test('a withdrawal debits amount plus the network fee and answers the fee', async () => {
+  describe('a withdrawal debits amount plus the network fee and answers the fee', () => {
     const cases: [string, string, string, number, number][] = [
       ['USDT', 'TRC20', validUsdtAddress, 10, 1],
       ['USDT', 'ERC20', validEvmAddress, 10, 5],
@@ -201,21 +211,28 @@ describe('withdrawals', () => {
       ['BTC', 'BTC', btcAddress, 0.001, 0.0002],
     ];
     for (const [coin, network, address, amount, fee] of cases) {
-      const { token } = await server.register();
-      await deposit(server, token, coin, 50);
-      const answer = await withdraw(token, { coin, network, address: `  ${address} `, amount });
-      assert.equal(answer.code, 0, answer.text);
-      assert.equal(answer.data.fee, fee);
-      assert.equal((await balances(server, token))[coin], Number((50 - amount - fee).toFixed(8)));
-      const tx = (await server.call('GET', '/wallet/overview', undefined, { token })).data.recent_tx[0];
-      assert.equal(tx.amount, -Number((amount + fee).toFixed(8)));
+      test(`${coin} on ${network}`, async () => {
+        const { token } = await server.register();
+        await deposit(server, token, coin, 50);
+        const answer = await withdraw(token, { coin, network, address: `  ${address} `, amount });
+        assert.equal(answer.code, 0, answer.text);
+        assert.equal(answer.data.fee, fee);
+        assert.equal((await balances(server, token))[coin], Number((50 - amount - fee).toFixed(8)));
+        const tx = (await server.call('GET', '/wallet/overview', undefined, { token })).data.recent_tx[0];
+        assert.equal(tx.amount, -Number((amount + fee).toFixed(8)));
+      });
     }
-    assert.deepEqual(await ledgerMismatches(server), []);
+    test('the ledger matches the balances', async () => {
+      assert.deepEqual(await ledgerMismatches(server), []);
+    });
   });
 
-  test('refusals: pair, address, balance; nothing is debited', async () => {
-    const { token } = await server.register();
-    await deposit(server, token, 'USDT', 20);
+  describe('refusals: pair, address, balance; nothing is debited', () => {
+    let token: string;
+    before(async () => {
+      ({ token } = await server.register());
+      await deposit(server, token, 'USDT', 20);
+    });
     const cases: [Record<string, unknown>, string][] = [
       [{ coin: 'DOGE', network: 'TRC20', address: validUsdtAddress, amount: 1.0 }, '不支持该币种'],
       [{ coin: 'USDT', network: 'SOL', address: solAddress, amount: 1.0 }, 'USDT 不支持 SOL 网络'],
@@ -238,18 +255,22 @@ describe('withdrawals', () => {
       ],
     ];
     for (const [body, msg] of cases) {
-      const answer = await withdraw(token, body);
-      assert.equal(answer.msg, msg);
-      assert.notEqual(answer.code, 0);
+      test(msg, async () => {
+        const answer = await withdraw(token, body);
+        assert.equal(answer.msg, msg);
+        assert.notEqual(answer.code, 0);
+      });
     }
-    assert.equal((await balances(server, token)).USDT, 20);
-    // Exactly the balance, fee included, is allowed.
-    assert.equal(
-      (await withdraw(token, { coin: 'USDT', network: 'TRC20', address: validUsdtAddress, amount: 19.0 }))
-        .code,
-      0,
-    );
-    assert.equal((await balances(server, token)).USDT, 0);
+    test('nothing was debited; exactly the balance, fee included, is allowed', async () => {
+      assert.equal((await balances(server, token)).USDT, 20);
+      // Exactly the balance, fee included, is allowed.
+      assert.equal(
+        (await withdraw(token, { coin: 'USDT', network: 'TRC20', address: validUsdtAddress, amount: 19.0 }))
+          .code,
+        0,
+      );
+      assert.equal((await balances(server, token)).USDT, 0);
+    });
   });
 
   test('unverified users may withdraw 100 USDT-equivalent per calendar month', async () => {
@@ -310,7 +331,7 @@ describe('exchange', () => {
   });
   after(() => server.close());
 
-  test('crypto buys USD, EUR or GBP at the table rate, rounded down to cents', async () => {
+  describe('crypto buys USD, EUR or GBP at the table rate, rounded down to cents', () => {
     const cases: [string, number, string, number][] = [
       ['USDT', 10, 'USD', 10],
       ['USDT', 10, 'EUR', 9.25], // 10 / 1.08 = 9.259…
@@ -319,23 +340,30 @@ describe('exchange', () => {
       ['USDC', 1, 'GBP', 0.78], // 0.787…
     ];
     for (const [from, amount, to, got] of cases) {
-      const { token } = await server.register();
-      await deposit(server, token, from, 2);
-      if (amount > 2) await deposit(server, token, from, amount);
-      const before = await balances(server, token);
-      const answer = await server.call('POST', '/exchange', { from, to, amount }, { token });
-      assert.equal(answer.code, 0, answer.text);
-      assert.equal(answer.data.got, got, `${amount} ${from} → ${to}`);
-      const after = await balances(server, token);
-      assert.equal(after[to], got);
-      assert.equal(Number((before[from] - after[from]).toFixed(8)), amount);
+      test(`${amount} ${from} → ${to}`, async () => {
+        const { token } = await server.register();
+        await deposit(server, token, from, 2);
+        if (amount > 2) await deposit(server, token, from, amount);
+        const before = await balances(server, token);
+        const answer = await server.call('POST', '/exchange', { from, to, amount }, { token });
+        assert.equal(answer.code, 0, answer.text);
+        assert.equal(answer.data.got, got, `${amount} ${from} → ${to}`);
+        const after = await balances(server, token);
+        assert.equal(after[to], got);
+        assert.equal(Number((before[from] - after[from]).toFixed(8)), amount);
+      });
     }
-    assert.deepEqual(await ledgerMismatches(server), []);
+    test('the ledger matches the balances', async () => {
+      assert.deepEqual(await ledgerMismatches(server), []);
+    });
   });
 
-  test('refusals: below 1, beyond the balance, a target outside USD/EUR/GBP, a fiat source', async () => {
-    const { token } = await server.register();
-    await deposit(server, token, 'USDT', 5);
+  describe('refusals: below 1, beyond the balance, a target outside USD/EUR/GBP, a fiat source', () => {
+    let token: string;
+    before(async () => {
+      ({ token } = await server.register());
+      await deposit(server, token, 'USDT', 5);
+    });
     const cases: [Record<string, unknown>, string][] = [
       [{ from: 'USDT', to: 'USD', amount: 0.99 }, '兑换数量最少为 1 USDT'],
       [{ from: 'USDT', to: 'USD', amount: 5.01 }, '余额不足'],
@@ -344,24 +372,28 @@ describe('exchange', () => {
       [{ from: 'USDT', to: 'USDC', amount: 2.0 }, '只能兑换为 USD、EUR 或 GBP'],
     ];
     for (const [body, msg] of cases) {
-      const answer = await server.call('POST', '/exchange', body, { token });
-      assert.equal(answer.msg, msg);
-      assert.equal(answer.status, 400);
+      test(`${JSON.stringify(body)}: ${msg}`, async () => {
+        const answer = await server.call('POST', '/exchange', body, { token });
+        assert.equal(answer.msg, msg);
+        assert.equal(answer.status, 400);
+      });
     }
-    assert.deepEqual(await balances(server, token), {
-      USD: 0,
-      EUR: 0,
-      GBP: 0,
-      HKD: 0,
-      USDT: 5,
-      USDC: 0,
-      ETH: 0,
-      BTC: 0,
+    test('nothing moved; an exchange within the rules then goes through', async () => {
+      assert.deepEqual(await balances(server, token), {
+        USD: 0,
+        EUR: 0,
+        GBP: 0,
+        HKD: 0,
+        USDT: 5,
+        USDC: 0,
+        ETH: 0,
+        BTC: 0,
+      });
+      assert.equal(
+        (await server.call('POST', '/exchange', { from: 'USDT', to: 'USD', amount: 1.0 }, { token })).code,
+        0,
+      );
     });
-    assert.equal(
-      (await server.call('POST', '/exchange', { from: 'USDT', to: 'USD', amount: 1.0 }, { token })).code,
-      0,
-    );
   });
 });
 
@@ -398,23 +430,34 @@ describe('bad amounts change nothing', () => {
     ['/exchange', (a) => `{"from":"USDT","to":"USD","amount":${a}}`],
   ];
 
-  test('every money operation refuses them with a clear message', async () => {
-    const before = await balances(server, token);
-    const txBefore = await server.sql('select count(*) as n from transactions');
+  describe('every money operation refuses them with a clear message', () => {
+    let balancesBefore: Record<string, number>;
+    let txBefore: unknown;
+    before(async () => {
+      balancesBefore = await balances(server, token);
+      txBefore = await server.sql('select count(*) as n from transactions');
+    });
     for (const [urlPath, body] of operations) {
       for (const [what, raw] of amounts) {
-        const answer = await server.call('POST', urlPath, undefined, { token, raw: body(raw) });
-        assert.equal(answer.status, 400, `${urlPath} ${what}: ${answer.text}`);
-        assert.equal(answer.code, 400);
-        assert.match(answer.msg as string, /金额|小数|兑换数量最少/, `${urlPath} ${what}: ${answer.msg}`);
+        test(`${urlPath}: ${what}`, async () => {
+          const answer = await server.call('POST', urlPath, undefined, { token, raw: body(raw) });
+          assert.equal(answer.status, 400, `${urlPath} ${what}: ${answer.text}`);
+          assert.equal(answer.code, 400);
+          assert.match(answer.msg as string, /金额|小数|兑换数量最少/, `${urlPath} ${what}: ${answer.msg}`);
+        });
       }
     }
-    assert.deepEqual(await balances(server, token), before);
-    assert.deepEqual(await server.sql('select count(*) as n from transactions'), txBefore);
+    test('no balance moved and no record was written', async () => {
+      assert.deepEqual(await balances(server, token), balancesBefore);
+      assert.deepEqual(await server.sql('select count(*) as n from transactions'), txBefore);
+    });
   });
 
-  test('missing members, wrong types and huge strings are refused too', async () => {
-    const before = await balances(server, token);
+  describe('missing members, wrong types and huge strings are refused too', () => {
+    let balancesBefore: Record<string, number>;
+    before(async () => {
+      balancesBefore = await balances(server, token);
+    });
     const bodies: [string, unknown, string][] = [
       ['/withdraw/crypto', { coin: 'USDT', network: 'TRC20', amount: 1.0 }, '请输入提币地址'],
       ['/withdraw/crypto', { coin: 'USDT', network: 'TRC20', address: validUsdtAddress }, '请输入有效的金额'],
@@ -432,16 +475,20 @@ describe('bad amounts change nothing', () => {
       ['/deposit/crypto/simulate', {}, '请选择币种'],
     ];
     for (const [urlPath, body, msg] of bodies) {
-      const answer = await server.call('POST', urlPath, body, { token });
-      assert.equal(answer.status, 400, `${urlPath} ${JSON.stringify(body).slice(0, 60)}`);
-      assert.equal(answer.msg, msg);
+      test(`${urlPath} ${JSON.stringify(body).slice(0, 60)}`, async () => {
+        const answer = await server.call('POST', urlPath, body, { token });
+        assert.equal(answer.status, 400, `${urlPath} ${JSON.stringify(body).slice(0, 60)}`);
+        assert.equal(answer.msg, msg);
+      });
     }
-    assert.deepEqual(await balances(server, token), before);
+    test('no balance moved', async () => {
+      assert.deepEqual(await balances(server, token), balancesBefore);
+    });
   });
 });
 
 describe('amount conversion', () => {
-  test('amounts are read exactly from their decimal text', () => {
+  describe('amounts are read exactly from their decimal text', () => {
     const cases: [number, 'USDT' | 'USD', number][] = [
       [0.1, 'USDT', 10_000_000],
       [19.99, 'USD', 1999],
@@ -451,9 +498,14 @@ describe('amount conversion', () => {
       [123456.12345678, 'USDT', 12_345_612_345_678],
       [1e6, 'USD', 100_000_000],
     ];
-    for (const [amount, currency, minor] of cases)
-      assert.equal(toMinor(amount, currency), minor, String(amount));
-    assert.throws(() => toMinor(1.005, 'USD'), /USD 金额最多 2 位小数/);
-    assert.throws(() => toMinor(1e-9, 'USDT'), /USDT 金额最多 8 位小数/);
+    for (const [amount, currency, minor] of cases) {
+      test(`${amount} ${currency}`, () => {
+        assert.equal(toMinor(amount, currency), minor, String(amount));
+      });
+    }
+    test('more decimals than the currency has are refused', () => {
+      assert.throws(() => toMinor(1.005, 'USD'), /USD 金额最多 2 位小数/);
+      assert.throws(() => toMinor(1e-9, 'USDT'), /USDT 金额最多 8 位小数/);
+    });
   });
 });
