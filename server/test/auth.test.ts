@@ -90,7 +90,7 @@ describe('sign-up and sign-in', () => {
     assert.notEqual(ids[0], ids[1]);
   });
 
-  test('registration enforces the e-mail and password rules', async () => {
+  describe('registration enforces the e-mail and password rules', () => {
     const cases: [string, Record<string, unknown>, string][] = [
       ['bad e-mail', { email: 'not-an-email' }, '邮箱格式不对，请输入正规邮箱，比如 name@example.com'],
       ['seven characters', { password: 'Ab1!xyz' }, '密码至少 8 位'],
@@ -102,14 +102,16 @@ describe('sign-up and sign-in', () => {
       ['unknown invite code', { invite_code: 'NOSUCH' }, '邀请码无效，请检查或留空'],
     ];
     for (const [what, overrides, msg] of cases) {
-      const email = freshEmail();
-      const sent = await sendCode(email);
-      const answer = await registerWith(email, sent.data.demo_code, overrides);
-      assert.equal(answer.msg, msg, what);
-      assert.notEqual(answer.code, 0, what);
-      // The refusal used nothing up: the same code still registers.
-      const retry = await registerWith(email, sent.data.demo_code);
-      assert.equal(retry.code, 0, `${what}: ${retry.text}`);
+      test(what, async () => {
+        const email = freshEmail();
+        const sent = await sendCode(email);
+        const answer = await registerWith(email, sent.data.demo_code, overrides);
+        assert.equal(answer.msg, msg, what);
+        assert.notEqual(answer.code, 0, what);
+        // The refusal used nothing up: the same code still registers.
+        const retry = await registerWith(email, sent.data.demo_code);
+        assert.equal(retry.code, 0, `${what}: ${retry.text}`);
+      });
     }
   });
 
@@ -216,21 +218,24 @@ describe('session tokens', () => {
     ['POST', '/user/phone/send-code', { phone: '+8613800000000' }],
   ];
 
-  test('every operation but sign-up and sign-in refuses a missing, malformed or wrong token', async () => {
+  describe('every operation but sign-up and sign-in refuses a missing, malformed or wrong token', () => {
+    const cases: [string, () => Record<string, string>, string][] = [
+      ['missing', () => ({}), '请先登录'],
+      ['not a bearer', () => ({ Authorization: `Basic ${token}` }), '请先登录'],
+      ['wrong', () => ({ Authorization: `Bearer ${'x'.repeat(43)}` }), '登录已过期，请重新登录'],
+    ];
     for (const [method, urlPath, body] of protectedOps) {
-      const cases: [string, Record<string, string>, string][] = [
-        ['missing', {}, '请先登录'],
-        ['not a bearer', { Authorization: `Basic ${token}` }, '请先登录'],
-        ['wrong', { Authorization: `Bearer ${'x'.repeat(43)}` }, '登录已过期，请重新登录'],
-      ];
       for (const [what, headers, msg] of cases) {
-        const answer = await server.call(method, urlPath, body, { token: null, headers });
-        assert.equal(answer.status, 401, `${method} ${urlPath} ${what}`);
-        assert.equal(answer.msg, msg, `${method} ${urlPath} ${what}`);
+        test(`${method} ${urlPath}, token ${what}`, async () => {
+          const answer = await server.call(method, urlPath, body, { token: null, headers: headers() });
+          assert.equal(answer.status, 401, `${method} ${urlPath} ${what}`);
+          assert.equal(answer.msg, msg, `${method} ${urlPath} ${what}`);
+        });
       }
     }
-    // The refused calls changed nothing: the user and their session are still there.
-    assert.equal((await server.call('GET', '/user/profile', undefined, { token })).code, 0);
+    test('the refused calls changed nothing: the user and their session are still there', async () => {
+      assert.equal((await server.call('GET', '/user/profile', undefined, { token })).code, 0);
+    });
   });
 
   test('a token expires after 30 days', async () => {

@@ -68,13 +68,20 @@ describe('envelope and transport', () => {
     });
   }
 
-  test('GET and DELETE with the JSON content type and an empty body are accepted', async () => {
-    const overview = await server.call('GET', '/wallet/overview', undefined, { token });
-    assert.equal(overview.code, 0);
-    for (const raw of [undefined, '']) {
-      const other = await server.register();
-      const deleted = await server.call('DELETE', '/user/account', undefined, { token: other.token, raw });
-      assert.equal(deleted.code, 0, deleted.text);
+  describe('GET and DELETE with the JSON content type and an empty body are accepted', () => {
+    test('GET', async () => {
+      const overview = await server.call('GET', '/wallet/overview', undefined, { token });
+      assert.equal(overview.code, 0);
+    });
+    for (const [what, raw] of [
+      ['no body', undefined],
+      ['an empty body', ''],
+    ] as const) {
+      test(`DELETE with ${what}`, async () => {
+        const other = await server.register();
+        const deleted = await server.call('DELETE', '/user/account', undefined, { token: other.token, raw });
+        assert.equal(deleted.code, 0, deleted.text);
+      });
     }
   });
 
