@@ -77,10 +77,14 @@ describe('throttles and lockouts', () => {
   });
   after(() => server.close());
 
-  test('each limit refuses the request past its maximum, and only for the key it counts', async () => {
-    const { token: user } = await server.register();
-    const { token: other } = await server.register();
-    await fundUsd(server, user, 10);
+  describe('each limit refuses the request past its maximum, and only for the key it counts', () => {
+    let user: string;
+    let other: string;
+    before(async () => {
+      ({ token: user } = await server.register());
+      ({ token: other } = await server.register());
+      await fundUsd(server, user, 10);
+    });
     const cases: {
       what: string;
       max: number;
@@ -159,14 +163,16 @@ describe('throttles and lockouts', () => {
       },
     ];
     for (const { what, max, send, unaffected } of cases) {
-      const ip = freshIp();
-      for (let n = 0; n < max; n++) {
-        assert.notEqual((await send(n, ip, user)).status, 429, `${what}: request ${n + 1} of ${max}`);
-      }
-      const refused = await send(max, ip, user);
-      assert.equal(refused.status, 429, what);
-      assert.match(String(refused.msg), /^尝试次数过多，请 \d+ (秒|分钟)后再试$/, what);
-      assert.notEqual((await unaffected(ip)).status, 429, `${what}: another key is not held back`);
+      test(what, async () => {
+        const ip = freshIp();
+        for (let n = 0; n < max; n++) {
+          assert.notEqual((await send(n, ip, user)).status, 429, `${what}: request ${n + 1} of ${max}`);
+        }
+        const refused = await send(max, ip, user);
+        assert.equal(refused.status, 429, what);
+        assert.match(String(refused.msg), /^尝试次数过多，请 \d+ (秒|分钟)后再试$/, what);
+        assert.notEqual((await unaffected(ip)).status, 429, `${what}: another key is not held back`);
+      });
     }
   });
 
@@ -250,14 +256,17 @@ describe('throttles and lockouts', () => {
     }
   });
 
-  test('the old login and trade passwords cannot be guessed without limit from a session', async () => {
-    const { token } = await server.register();
-    await server.call(
-      'POST',
-      '/user/trade-password/set',
-      { password: '123456', old_password: '' },
-      { token },
-    );
+  describe('the old login and trade passwords cannot be guessed without limit from a session', () => {
+    let token: string;
+    before(async () => {
+      ({ token } = await server.register());
+      await server.call(
+        'POST',
+        '/user/trade-password/set',
+        { password: '123456', old_password: '' },
+        { token },
+      );
+    });
     const { free } = defaultLimits.lockout;
     const cases = [
       {
@@ -276,13 +285,19 @@ describe('throttles and lockouts', () => {
       },
     ];
     for (const { what, wrong, right, path: url, refusal } of cases) {
-      for (let i = 0; i < free + 1; i++) {
-        assert.equal((await server.call('POST', url, wrong(i), { token })).msg, refusal, `${what} ${i + 1}`);
-      }
-      const locked = await server.call('POST', url, right, { token });
-      assert.equal(locked.status, 429, `${what}: the right one waits too, so guessing gains nothing`);
-      server.clock.advance(defaultLimits.lockout.firstMs);
-      assert.equal((await server.call('POST', url, right, { token })).code, 0, `${what} after the wait`);
+      test(what, async () => {
+        for (let i = 0; i < free + 1; i++) {
+          assert.equal(
+            (await server.call('POST', url, wrong(i), { token })).msg,
+            refusal,
+            `${what} ${i + 1}`,
+          );
+        }
+        const locked = await server.call('POST', url, right, { token });
+        assert.equal(locked.status, 429, `${what}: the right one waits too, so guessing gains nothing`);
+        server.clock.advance(defaultLimits.lockout.firstMs);
+        assert.equal((await server.call('POST', url, right, { token })).code, 0, `${what} after the wait`);
+      });
     }
   });
 });
@@ -450,50 +465,65 @@ describe('secrets at rest', () => {
     }
   });
 
-  test('keys other than the ones the database was sealed with stop the start; a rotation does not', async () => {
-    const database = await freshDatabase();
+  describe('keys other than the ones the database was sealed with stop the start; a rotation does not', () => {
+    let database: Awaited<ReturnType<typeof freshDatabase>>;
     const key = () => randomBytes(32).toString('base64');
     const codeKey = key();
     const dataKeys = `k1:${key()}`;
-    await (await startServer({ ...database.settings, codeKey, dataKeys })).close();
-    try {
-      for (const [what, overrides] of [
-        ['another code key', { codeKey: key(), dataKeys }],
-        ['other data keys', { codeKey, dataKeys: `k1:${key()}` }],
-        ['a keys file of its own', { keysFile: path.join(dir, 'own.json') }],
-      ] as const) {
+    before(async () => {
+      database = await freshDatabase();
+      await (await startServer({ ...database.settings, codeKey, dataKeys })).close();
+    });
+    after(() => database.drop());
+    for (const [what, overrides] of [
+      ['another code key', () => ({ codeKey: key(), dataKeys })],
+      ['other data keys', () => ({ codeKey, dataKeys: `k1:${key()}` })],
+      ['a keys file of its own', () => ({ keysFile: path.join(dir, 'own.json') })],
+    ] as const) {
+      test(`${what} stops the start`, async () => {
         await assert.rejects(
-          startServer({ ...database.settings, ...overrides }),
+          startServer({ ...database.settings, ...overrides() }),
           /differ from the ones this database was sealed with/,
           what,
         );
-      }
+      });
+    }
+    test('a rotation starts', async () => {
       const rotated = await startServer({
         ...database.settings,
         codeKey,
         dataKeys: `k2:${key()},${dataKeys}`,
       });
       await rotated.close();
-    } finally {
-      await database.drop();
-    }
+    });
   });
 
-  test('bad keys and a keys file others can read stop the start', async () => {
-    const loose = path.join(dir, 'loose.json');
-    fs.writeFileSync(loose, JSON.stringify({ code_key: randomBytes(32).toString('base64'), data_keys: [] }), {
-      mode: 0o644,
+  describe('bad keys and a keys file others can read stop the start', () => {
+    const loose = () => path.join(dir, 'loose.json');
+    before(() => {
+      fs.writeFileSync(
+        loose(),
+        JSON.stringify({ code_key: randomBytes(32).toString('base64'), data_keys: [] }),
+        {
+          mode: 0o644,
+        },
+      );
+      fs.chmodSync(loose(), 0o644);
     });
-    fs.chmodSync(loose, 0o644);
     for (const [what, overrides] of [
-      ['a world-readable keys file', { keysFile: loose }],
-      ['a short code key', { codeKey: 'c2hvcnQ=', dataKeys: `k:${randomBytes(32).toString('base64')}` }],
+      ['a world-readable keys file', () => ({ keysFile: loose() })],
+      [
+        'a short code key',
+        () => ({ codeKey: 'c2hvcnQ=', dataKeys: `k:${randomBytes(32).toString('base64')}` }),
+      ],
       [
         'a data key without an id',
-        { codeKey: randomBytes(32).toString('base64'), dataKeys: randomBytes(32).toString('base64') },
+        () => ({ codeKey: randomBytes(32).toString('base64'), dataKeys: randomBytes(32).toString('base64') }),
       ],
     ] as const) {
-      await assert.rejects(startServer(overrides), /keys file|CODE_KEY|DATA_KEYS/, what);
+      test(what, async () => {
+        await assert.rejects(startServer(overrides()), /keys file|CODE_KEY|DATA_KEYS/, what);
+      });
     }
   });
 });
@@ -505,7 +535,7 @@ describe('input', () => {
   });
   after(() => server.close());
 
-  test('hidden characters are refused in every free-text field; the rest is kept in NFC, trimmed', async () => {
+  describe('hidden characters are refused in every free-text field; the rest is kept in NFC, trimmed', () => {
     const bad = [
       ['NUL', 'Li\u0000Lei'],
       ['a control character', 'Li\u0007Lei'],
@@ -513,51 +543,58 @@ describe('input', () => {
       ['a bidi isolate', 'Li\u2066Lei'],
       ['a lone surrogate', 'Li\ud800Lei'],
     ];
-    const { token } = await server.register();
-    await fundUsd(server, token, 25);
-    const fields: [string, string, (v: string) => Record<string, unknown>, string?][] = [
+    let token: string;
+    before(async () => {
+      ({ token } = await server.register());
+      await fundUsd(server, token, 25);
+    });
+    // The last member: whether the request is sent signed in.
+    const fields: [string, string, (v: string) => Record<string, unknown>, boolean?][] = [
       [
         'nickname',
         '/auth/register',
         (v) => ({ email: freshEmail(), password, nickname: v, code: '1', invite_code: '' }),
       ],
-      ['KYC country', '/user/kyc', (v) => ({ real_name: 'Li Lei', country: v, id_no: 'A123456' }), token],
-      ['KYC name', '/user/kyc', (v) => ({ real_name: v, country: '中国', id_no: 'A123456' }), token],
+      ['KYC country', '/user/kyc', (v) => ({ real_name: 'Li Lei', country: v, id_no: 'A123456' }), true],
+      ['KYC name', '/user/kyc', (v) => ({ real_name: v, country: '中国', id_no: 'A123456' }), true],
       [
         'billing address',
         '/cards/apply',
         (v) => ({ holder: 'Li Lei', phone: '+8613800000000', address: `北京 ${v}` }),
-        token,
+        true,
       ],
       [
         'card holder',
         '/cards/apply',
         (v) => ({ holder: v, phone: '+8613800000000', address: '北京 朝阳区' }),
-        token,
+        true,
       ],
     ];
-    for (const [field, url, body, t] of fields) {
+    for (const [field, url, body, signedIn] of fields) {
       for (const [what, value] of bad) {
-        const answer = await server.call('POST', url, body(value), { token: t });
-        assert.deepEqual(
-          [answer.status, answer.msg],
-          [400, '输入内容含有不可见的控制字符或方向控制符，请删除后重试'],
-          `${field} with ${what}`,
-        );
+        test(`${field} with ${what}`, async () => {
+          const answer = await server.call('POST', url, body(value), { token: signedIn ? token : undefined });
+          assert.deepEqual(
+            [answer.status, answer.msg],
+            [400, '输入内容含有不可见的控制字符或方向控制符，请删除后重试'],
+            `${field} with ${what}`,
+          );
+        });
       }
     }
-    // Decomposed "é" is stored composed, and surrounding spaces go.
-    const email = freshEmail();
-    const sent = await server.call('POST', '/auth/send-code', { email });
-    const registered = await server.call('POST', '/auth/register', {
-      email,
-      password,
-      nickname: '  Rene\u0301  ',
-      code: sent.data.demo_code,
-      invite_code: '',
+    test('decomposed "é" is stored composed, and surrounding spaces go', async () => {
+      const email = freshEmail();
+      const sent = await server.call('POST', '/auth/send-code', { email });
+      const registered = await server.call('POST', '/auth/register', {
+        email,
+        password,
+        nickname: '  Rene\u0301  ',
+        code: sent.data.demo_code,
+        invite_code: '',
+      });
+      const profile = await server.call('GET', '/user/profile', undefined, { token: registered.data.token });
+      assert.equal(profile.data.nickname, 'Ren\u00e9');
     });
-    const profile = await server.call('GET', '/user/profile', undefined, { token: registered.data.token });
-    assert.equal(profile.data.nickname, 'Ren\u00e9');
   });
 
   test('a verified phone number belongs to one account', async () => {
@@ -625,7 +662,7 @@ describe('timeouts, framing and log lines', () => {
   });
   after(() => server.close());
 
-  test('malformed HTTP is answered with the envelope', async () => {
+  describe('malformed HTTP is answered with the envelope', () => {
     const cases: [string, string, number, string][] = [
       ['a broken request line', 'NOT HTTP AT ALL\r\n\r\n', 400, '请求格式有误'],
       ['a bad header', 'GET /api/health HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400, '请求格式有误'],
@@ -637,9 +674,11 @@ describe('timeouts, framing and log lines', () => {
       ],
     ];
     for (const [what, raw, status, msg] of cases) {
-      const { text } = await rawExchange(port, (s) => s.write(raw));
-      assert.match(text, new RegExp(`^HTTP/1.1 ${status} `), what);
-      assert.deepEqual(envelopeOf(text), { code: status, msg, data: null }, what);
+      test(what, async () => {
+        const { text } = await rawExchange(port, (s) => s.write(raw));
+        assert.match(text, new RegExp(`^HTTP/1.1 ${status} `), what);
+        assert.deepEqual(envelopeOf(text), { code: status, msg, data: null }, what);
+      });
     }
   });
 
