@@ -53,10 +53,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!(await verifySecret(given, stored, placeOf(userId)))) throw badRequest(refusal);
     await throttles.clear(key);
   };
-  const userOf = (id: number) => userById(db, id);
 
   api.get('/user/profile', async (request) => {
-    const user = await userOf(request.userId);
+    const user = await userById(db, request.userId);
     const usd = await balanceOf(db, request.userId, 'USD');
     return ok({
       kyc_status: user.kyc_status,
@@ -105,7 +104,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   api.get('/user/security', async (request) => {
-    const user = await userOf(request.userId);
+    const user = await userById(db, request.userId);
     const items = {
       email: 1,
       phone: user.phone === null ? 0 : 1,
@@ -137,7 +136,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const problem = passwordProblem(request.body.new_password);
       if (problem !== null) throw badRequest(problem);
-      const user = await userOf(request.userId);
+      const user = await userById(db, request.userId);
       await checkOld(
         'old-login',
         request.userId,
@@ -171,7 +170,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const password = request.body.password.trim();
       if (!tradePasswordRe.test(password)) throw badRequest(tradePasswordMsg);
-      const user = await userOf(request.userId);
+      const user = await userById(db, request.userId);
       if (user.trade_password_hash !== null) {
         const given = request.body.old_password.trim();
         await checkOld('old-trade', request.userId, given, user.trade_password_hash, '原交易密码错误');
