@@ -61,6 +61,9 @@ export type SqlRunner = (text: string, ...parameters: unknown[]) => Promise<Data
 function sqlRunner(config: Config): { run: SqlRunner; close: () => Promise<void> } {
   if (config.databaseUrl !== null) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 2, types: pgTypes });
+    // pool.end() resolves before its connections have closed, so the forced drop that follows can
+    // end one still closing: without a listener that error would end the test process.
+    pool.on('error', () => {});
     return {
       run: async (text, ...parameters) => {
         let n = 0;
