@@ -127,7 +127,10 @@ function signedInScreen<N extends SignedInRoute>(name: N): ComponentType<ScreenP
       const Screen = m.signedInScreens[name] as ComponentType<ScreenProps<N>>;
       return <Screen {...props} />;
     };
-    return signedIn ? draw(signedIn) : <Deferred load={loadSignedIn} render={draw} />;
+    // Drawn the same way for the screen's whole life: a screen that waited for the bundle and then
+    // drew it directly would be a new element, and the shell with its four tabs would start again.
+    const [waited] = useState(() => signedIn === undefined);
+    return waited || !signedIn ? <Deferred load={loadSignedIn} render={draw} /> : draw(signedIn);
   };
 }
 
