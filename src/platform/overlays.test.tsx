@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Modal, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogFrame, OverlayHost, showDialog } from './overlays';
+import { DialogFrame, OverlayHost, showDialog, showSheet } from './overlays';
 import { ToastHost, setMessageClearance, showToast } from './toast';
 
 type Node = { parent: Node | null; props: { style?: unknown } };
@@ -56,6 +56,46 @@ describe('the message host', () => {
     });
     expect(within(screen.UNSAFE_getByType(Modal)).getByText('已复制')).toBeTruthy();
     expect(bottomOf('已复制')).toBeUndefined();
+    dismissAll();
+  });
+});
+
+describe('a message while sheets come and go', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('lives its own four seconds, however often a sheet opens and closes', () => {
+    // given
+    jest.useFakeTimers();
+    renderRoot();
+    act(() => showToast('地址已复制'));
+    const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+    // when: a sheet opened and closed every 1.5 s
+    for (let i = 0; i < 3; i++) {
+      act(() => {
+        void showSheet(() => <Text>网络</Text>);
+      });
+      wait(750);
+      act(() => fireEvent.press(screen.getByLabelText('关闭')));
+      wait(750);
+    }
+    // then: 4.5 s after it was shown, it has gone
+    expect(screen.queryByText('地址已复制')).toBeNull();
+    dismissAll();
+  });
+
+  it('rises above an open sheet instead of lying on its rows', () => {
+    renderRoot();
+    act(() => {
+      void showSheet(() => <Text>USDT</Text>);
+    });
+    fireEvent(screen.UNSAFE_getByType(KeyboardAvoidingView), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    fireEvent(screen.getByTestId('sheet'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 544, width: 390, height: 300 } },
+    });
+    act(() => showToast('请先选择币种'));
+    expect(bottomOf('请先选择币种')).toBe(300);
     dismissAll();
   });
 });

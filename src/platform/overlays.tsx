@@ -23,6 +23,7 @@ import { Button, Surface, useTheme } from 'react-native-paper';
 import { useLangCode } from '../l10n';
 import { useDirection } from './direction';
 import { sheetKeyboardBehavior } from './keyboard';
+import { guardBack, releaseBack } from './overlay_back';
 import { Text } from './text';
 import { createStore } from './store';
 import { ModalMessages } from './toast';
@@ -49,11 +50,27 @@ function open<T>(
     const id = ++nextId;
     const finish = (value: unknown) => {
       if (!overlays.get().some((o) => o.id === id)) return;
-      overlays.set(overlays.get().filter((o) => o.id !== id));
-      resolve(value as T | undefined);
+      const rest = overlays.get().filter((o) => o.id !== id);
+      overlays.set(rest);
+      // The caller may navigate at once: the browser's history is put back first.
+      if (rest.length === 0) releaseBack(() => resolve(value as T | undefined));
+      else resolve(value as T | undefined);
     };
     overlays.set([...overlays.get(), { id, kind, element: render(finish), height, finish }]);
+    guardBack(closeTop);
   });
+}
+
+// The browser's Back with overlays open: the topmost goes, the screen beneath stays.
+function closeTop(): void {
+  const list = overlays.get();
+  list[list.length - 1]?.finish(undefined);
+  if (overlays.get().length > 0) guardBack(closeTop);
+}
+
+/** Whether a dialog or sheet is open: the screens beneath take no touches meanwhile. */
+export function useOverlayOpen(): boolean {
+  return overlays.use().length > 0;
 }
 
 /**
@@ -160,6 +177,9 @@ function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
   const sheet = overlay.kind === 'sheet';
   const [title, setTitle] = useState<string>();
   const [drag] = useState(() => dragToDismiss(() => overlay.finish(undefined)));
+  // How far up from the window's bottom edge a sheet reaches: messages rise above it.
+  const [windowHeight, setWindowHeight] = useState(0);
+  const [sheetTop, setSheetTop] = useState<number>();
   return (
     <Modal
       transparent
@@ -171,6 +191,7 @@ function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
       <KeyboardAvoidingView
         style={[styles.fill, sheet ? styles.bottom : styles.center, { direction }]}
         behavior={sheetKeyboardBehavior}
+        onLayout={(e) => setWindowHeight(e.nativeEvent.layout.height)}
       >
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -184,7 +205,11 @@ function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
             overlay.height ? { height: overlay.height } : null,
             sheet ? drag.style : null,
           ]}
-          onLayout={(e) => drag.onLayout(e.nativeEvent.layout.height)}
+          testID={sheet ? 'sheet' : undefined}
+          onLayout={(e) => {
+            drag.onLayout(e.nativeEvent.layout.height);
+            setSheetTop(e.nativeEvent.layout.y);
+          }}
         >
           <Surface
             elevation={3}
@@ -199,7 +224,9 @@ function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
           </Surface>
         </Animated.View>
       </KeyboardAvoidingView>
-      {top && <ModalMessages />}
+      {top && (
+        <ModalMessages above={sheet && sheetTop !== undefined ? Math.max(0, windowHeight - sheetTop) : 0} />
+      )}
     </Modal>
   );
 }

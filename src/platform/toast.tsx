@@ -8,10 +8,19 @@ import { Text } from './text';
 
 const current = createStore<{ text: string; id: number } | null>(null);
 let nextId = 0;
+const lifetime = 4000;
+let timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Shows a transient message at the bottom of the window; it outlives the screen that showed it. */
 export function showToast(text: string): void {
-  current.set({ text, id: ++nextId });
+  const id = ++nextId;
+  current.set({ text, id });
+  // Timed here, not by the snackbar: a sheet opening or closing draws the message in another
+  // window, and a new snackbar there would start its time again.
+  clearTimeout(timer);
+  timer = setTimeout(() => {
+    if (current.get()?.id === id) current.set(null);
+  }, lifetime);
 }
 
 // Controls along the bottom of the window (the tab bar) that the message keeps clear of.
@@ -27,22 +36,21 @@ export function setMessageClearance(height: number): void {
   clearance.set(height);
 }
 
-function Band({ overBar }: { overBar: boolean }) {
+function Band({ overBar, above = 0 }: { overBar: boolean; above?: number }) {
   const toast = current.use();
   const theme = useTheme();
   const keyboard = useKeyboardHeight();
   const bar = clearance.use();
-  // Over the keyboard when it is up, else over the bar where there is one under the message.
-  const bottom = Math.max(keyboard, overBar ? bar : 0);
+  // Over the keyboard when it is up, else over the bar where there is one under the message, and
+  // over an open sheet's rows.
+  const bottom = Math.max(keyboard, overBar ? bar : 0, above);
   return (
     <View pointerEvents="box-none" style={styles.band}>
       <Snackbar
         key={toast?.id}
         visible={toast !== null}
-        duration={4000}
-        onDismiss={() => {
-          if (current.get()?.id === toast?.id) current.set(null);
-        }}
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={() => undefined}
         wrapperStyle={{ bottom }}
         testID={toast ? `message-${toast.id}` : undefined}
       >
@@ -62,14 +70,15 @@ export function ToastHost() {
 
 /**
  * The message area inside a dialog or sheet: on phones a modal is a window of its own, so a
- * message drawn at the root would lie under it.
+ * message drawn at the root would lie under it. `above`: how far up from the bottom edge the
+ * sheet reaches, so the message rises over its top instead of lying on its rows.
  */
-export function ModalMessages() {
+export function ModalMessages({ above }: { above?: number }) {
   useEffect(() => {
     bandsAbove.set(bandsAbove.get() + 1);
     return () => bandsAbove.set(bandsAbove.get() - 1);
   }, []);
-  return <Band overBar={false} />;
+  return <Band overBar={false} above={above} />;
 }
 
 // The message rises from a band of no height along the bottom edge: a layer over the whole
