@@ -9,9 +9,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, memo, useCallback, useContext, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useLangCode } from '../l10n';
 import type { ParamsArg, ParamsOf, ResultOf, RouteName, StackParams } from '../routes';
+import { useOverlayOpen } from './overlays';
 
 /** What a screen component is given: its route's params as props. */
 export type ScreenProps<N extends RouteName> = [NonNullable<ParamsOf<N>>] extends [never]
@@ -150,14 +152,23 @@ function routeScreensOf(screens: ScreenTable) {
   return built;
 }
 
-/** The app's one stack: every route registered once; `first` is at its bottom when it starts. */
+/**
+ * The app's one stack: every route registered once; `first` is at its bottom when it starts.
+ * While a dialog or sheet is open the screens take no touches: a second tap of a double tap,
+ * landing before the sheet has slid over its control, opens nothing more.
+ */
 export function RootStack({ screens, first }: { screens: ScreenTable; first: RouteName }) {
   const components = routeScreensOf(screens);
+  const covered = useOverlayOpen();
   return (
-    <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-      {(Object.keys(components) as RouteName[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={components[name]} />
-      ))}
-    </Stack.Navigator>
+    <View style={[styles.fill, covered && styles.inert]}>
+      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+        {(Object.keys(components) as RouteName[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={components[name]} />
+        ))}
+      </Stack.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 }, inert: { pointerEvents: 'none' } });

@@ -103,6 +103,22 @@ it('choosing the same coin again clears network, address and QR', async () => {
   expect(screen.queryByText('复制地址')).toBeNull();
 });
 
+it.each([
+  ['coin', '请选择币种', '选择币种', 'ETH'],
+  ['network', '请选择网络', '选择网络', 'ERC20'],
+])('a double tap on the %s row opens one sheet, and the choice closes it', async (_, row, title, option) => {
+  await open();
+  if (row === '请选择网络') await choose('请选择币种', 'USDT');
+  await tap(row);
+  await tap(row);
+  expect(screen.getAllByText(title)).toHaveLength(1);
+  await act(async () => {
+    fireEvent.press(screen.getAllByText(option).at(-1)!);
+  });
+  expect(screen.queryByText(title)).toBeNull();
+  expect(screen.getByText(option)).toBeTruthy();
+});
+
 it('dismissing the coin sheet changes nothing', async () => {
   await open();
   await toAddress();
