@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Api, ApiException } from '../api';
 import { showToast } from '../platform/toast';
@@ -6,6 +7,7 @@ import { push } from '../platform/navigation';
 import { deferred } from '../test/deferred';
 import { renderScreen } from '../test/render';
 import { exact } from '../test/exact';
+import { colors } from '../theme';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
@@ -261,6 +263,22 @@ async function submit() {
 }
 
 describe('CardApplyFormScreen', () => {
+  it.each([
+    ['持卡人姓名', '请输入卡面显示的姓名（拼音/英文）'],
+    ['联系手机号', '请输入手机号'],
+    ['账单地址', '请输入详细账单地址'],
+  ])('the label %s stays visible while typing', async (label, hint) => {
+    await openForm();
+    const input = screen.getByPlaceholderText(hint);
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, 'Li');
+    const colours = screen
+      .getAllByText(label)
+      .map((t) => (StyleSheet.flatten(t.props.style) as { color?: string }).color);
+    expect(colours).not.toContain('transparent');
+    expect(colours).toContain(colors.brand);
+  });
+
   it('starts with +86, no country and the explanatory text', async () => {
     await openForm();
     expect(screen.getByText('+86')).toBeTruthy();

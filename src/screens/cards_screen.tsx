@@ -261,8 +261,10 @@ export function CardApplyFormScreen() {
       onChangeText={onChange}
       placeholder={hint}
       keyboardType={extra.keyboardType}
-      underlineColor="transparent"
-      activeUnderlineColor="transparent"
+      // The line hidden by its style: Paper draws the label and the caret of a focused field in
+      // the line's colour.
+      underlineStyle={styles.noLine}
+      activeUnderlineColor={colors.brand}
       style={[styles.field, extra.style]}
     />
   );
@@ -391,6 +393,7 @@ const styles = StyleSheet.create({
   codeButton: { borderRadius: 12, borderColor: colors.grey },
   codeContent: { height: 56 },
   phoneField: { flex: 1 },
+  noLine: { display: 'none' },
   countryRow: {
     flexDirection: 'row',
     alignItems: 'center',
