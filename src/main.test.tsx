@@ -3,6 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { useState } from 'react';
+import { Linking } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api } from './api';
@@ -12,6 +13,7 @@ import { OrvanaApp, appScreens } from './main';
 import { navigationRef, push, resetTo, useClose } from './platform/navigation';
 import { ScreenScaffold } from './platform/scaffold';
 import { Text } from './platform/text';
+import { stubScreen } from './test/mock_page';
 import { renderApp } from './test/render';
 
 // Each tab loads once when it is created: these four calls count the tabs created.
@@ -144,6 +146,36 @@ describe('with addresses', () => {
     return navigationRef.getRootState()!.routes[0].key;
   }
   const names = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+
+  describe('a money screen opened by its address (a reload on its page)', () => {
+    async function reloadedOn(path: string, name: 'Deposit' | 'Withdraw' | 'Exchange') {
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(`orvana://${path}`);
+      await SecureStore.setItemAsync('token', 'tok');
+      await Api.loadToken();
+      AppLang.code.value = 'zh_CN';
+      render(<OrvanaApp screens={{ ...appScreens, [name]: stubScreen(name) }} />);
+      await screen.findByText(`page:${name}`);
+      await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 1]));
+    }
+
+    it.each([
+      ['deposit', 'Deposit'],
+      ['withdraw', 'Withdraw'],
+      ['exchange', 'Exchange'],
+    ] as const)('/%s closing with true makes the Assets tab below load again', async (path, name) => {
+      await reloadedOn(path, name);
+      fireEvent.press(screen.getByText('完成'));
+      await waitFor(() => expect(loadsOf()).toEqual([2, 1, 1, 1]));
+      expect(names()).toEqual(['Shell']);
+    });
+
+    it('closing without a result loads nothing', async () => {
+      await reloadedOn('deposit', 'Deposit');
+      fireEvent.press(screen.getByText('返回'));
+      await waitFor(() => expect(names()).toEqual(['Shell']));
+      expect(loadsOf()).toEqual([1, 1, 1, 1]);
+    });
+  });
 
   it('a link to the shell opened above a pushed screen goes back to the same shell', async () => {
     const shell = await signedIn();

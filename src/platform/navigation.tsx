@@ -8,7 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, memo, useCallback, useContext, useEffect, type ComponentType } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLangCode } from '../l10n';
@@ -77,6 +77,35 @@ export function resetTo<N extends RouteName>(name: N, ...[params]: ParamsArg<N>)
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
+// What the screens no opener waits for (opened by their address) closed with, by route key; and
+// the screens below that take those results in the opener's place.
+const unclaimed = new Map<string, unknown>();
+const takers = new Set<(name: RouteName, result: unknown) => void>();
+
+/**
+ * Runs `take` with the result of a screen of `names` that was opened by its address, not pushed,
+ * when it goes: the screen shown below it does what it would do as the screen's opener.
+ */
+export function useAddressResults<N extends RouteName>(
+  names: readonly N[],
+  take: (result: ResultOf<N> | undefined) => void,
+): void {
+  const latest = useRef(take);
+  useEffect(() => {
+    latest.current = take;
+  });
+  const list = names.join(' ');
+  useEffect(() => {
+    const taker = (name: RouteName, result: unknown) => {
+      if (list.split(' ').includes(name)) latest.current(result as ResultOf<N> | undefined);
+    };
+    takers.add(taker);
+    return () => {
+      takers.delete(taker);
+    };
+  }, [list]);
+}
+
 const CloseContext = createContext<(result?: unknown) => void>(() => {});
 
 /** The function that closes the calling screen, route `N`, with a result. */
@@ -104,17 +133,22 @@ function routeScreen(Screen: ComponentType<object>) {
   return function RouteScreen() {
     const route = useRoute();
     const navigation = useNavigation();
-    const { key } = route;
+    const { key, name } = route;
 
     // The one place a pushed screen's promise settles: when the screen goes, whatever removed it.
     useEffect(
       () => () => {
         const w = waiting.get(key);
-        if (!w) return;
+        if (!w) {
+          const result = unclaimed.get(key);
+          unclaimed.delete(key);
+          for (const take of [...takers]) take(name as RouteName, result);
+          return;
+        }
         waiting.delete(key);
         w.resolve(w.result);
       },
-      [key],
+      [key, name],
     );
 
     const close = useCallback(
@@ -122,6 +156,7 @@ function routeScreen(Screen: ComponentType<object>) {
         if (!navigation.isFocused()) return;
         const w = waiting.get(key);
         if (w) w.result = result;
+        else unclaimed.set(key, result);
         if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
       },
       [key, navigation],

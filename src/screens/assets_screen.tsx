@@ -9,7 +9,7 @@ import { tr } from '../l10n';
 import { useDirection } from '../platform/direction';
 import { fixed, listOr, numberOr, parseDecimal, recordOr, textForm } from '../platform/format';
 import { useLoad } from '../platform/hooks';
-import { push } from '../platform/navigation';
+import { push, useAddressResults } from '../platform/navigation';
 import { RefreshableScroll } from '../platform/refresh';
 import { BusyView } from '../platform/scaffold';
 import { Text } from '../platform/text';
@@ -37,6 +37,10 @@ export function AssetsScreen() {
   ) => {
     if ((await push(page)) === true) await _load();
   };
+  // The same screens opened by their address (a reload on /deposit) close onto this tab too.
+  useAddressResults(['Deposit', 'Withdraw', 'Exchange', 'Accounts'], (result) => {
+    if (result === true) void _load();
+  });
 
   if (busy) return <BusyView />;
 
