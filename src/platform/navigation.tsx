@@ -8,7 +8,16 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, memo, useCallback, useContext, useEffect, useRef, type ComponentType } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLangCode } from '../l10n';
@@ -107,6 +116,15 @@ export function useAddressResults<N extends RouteName>(
 }
 
 const CloseContext = createContext<(result?: unknown) => void>(() => {});
+const ByAddressContext = createContext(false);
+
+/**
+ * Whether the calling screen was opened by its address (a reload, a link, the address a
+ * signed-out visit asked for) rather than pushed by the screen that normally opens it.
+ */
+export function useOpenedByAddress(): boolean {
+  return useContext(ByAddressContext);
+}
 
 /** The function that closes the calling screen, route `N`, with a result. */
 export function useClose<N extends RouteName>(): (result?: ResultOf<N>) => void {
@@ -134,6 +152,8 @@ function routeScreen(Screen: ComponentType<object>) {
     const route = useRoute();
     const navigation = useNavigation();
     const { key, name } = route;
+    // push() registers its wait before the screen is first drawn.
+    const [byAddress] = useState(() => !waiting.has(key));
 
     // The one place a pushed screen's promise settles: when the screen goes, whatever removed it.
     useEffect(
@@ -164,7 +184,9 @@ function routeScreen(Screen: ComponentType<object>) {
 
     return (
       <CloseContext.Provider value={close}>
-        <ScreenBody Screen={Screen} params={route.params as object | undefined} />
+        <ByAddressContext.Provider value={byAddress}>
+          <ScreenBody Screen={Screen} params={route.params as object | undefined} />
+        </ByAddressContext.Provider>
       </CloseContext.Provider>
     );
   };

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Api, ApiException } from '../api';
 import { showToast } from '../platform/toast';
-import { push } from '../platform/navigation';
+import { navigationRef, push } from '../platform/navigation';
 import { deferred } from '../test/deferred';
 import { renderScreen } from '../test/render';
 import { exact } from '../test/exact';
@@ -447,5 +448,42 @@ describe('the balance gate', () => {
     api.cards.mockRejectedValue(new ApiException('down'));
     fireEvent.press(screen.getByText('立即申请  免费', exact));
     expect(await find('USD 余额不足，最低需 20 USD 才可申请（当前 3.00 USD）')).toBeTruthy();
+  });
+});
+
+describe('the form opened by its address', () => {
+  const names = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+
+  async function openByAddress() {
+    await openCards();
+    await act(async () => navigationRef.dispatch(StackActions.push('CardApply')));
+  }
+
+  it('a balance below the minimum gets the tab’s refusal and goes back to the tab', async () => {
+    api.cards.mockResolvedValue({ list: [], usd_balance: 7.5, min_balance: 20 });
+    await openByAddress();
+    expect(await find('USD 余额不足，最低需 20 USD 才可申请（当前 7.50 USD）')).toBeTruthy();
+    await waitFor(() => expect(names()).toEqual(['Shell']));
+    expect(screen.queryByText('提交申请')).toBeNull();
+  });
+
+  it('an enough balance shows the form; an accepted application is announced by the tab, which reloads', async () => {
+    await openByAddress();
+    await fillForm(valid);
+    const loads = api.cards.mock.calls.length;
+    await submit();
+    await waitFor(() => expect(names()).toEqual(['Shell']));
+    expect(showToast).toHaveBeenCalledWith('开卡成功');
+    await waitFor(() => expect(api.cards.mock.calls.length).toBe(loads + 1));
+  });
+
+  it('a failed balance check offers another try instead of the form', async () => {
+    await openCards();
+    api.cards.mockRejectedValueOnce(new ApiException('网络不可用'));
+    await act(async () => navigationRef.dispatch(StackActions.push('CardApply')));
+    expect(await find('网络不可用')).toBeTruthy();
+    expect(screen.queryByText('提交申请')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('重试')));
+    expect(await find('提交申请')).toBeTruthy();
   });
 });

@@ -1,17 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Api } from '../api';
+import { Api, type JsonObject } from '../api';
 import { fullPhone, showCountryPicker, showDialCodePicker } from '../countries';
 import { useDirection, useIconButtonSides } from '../platform/direction';
 import { errorText, fixed, isRecord, listOr, numberOr, textForm } from '../platform/format';
 import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
-import { push, useClose } from '../platform/navigation';
+import { push, useAddressResults, useClose, useOpenedByAddress } from '../platform/navigation';
 import { RefreshableScroll } from '../platform/refresh';
-import { BusyView, ScreenScaffold } from '../platform/scaffold';
+import { BusyView, ErrorView, ScreenScaffold } from '../platform/scaffold';
 import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
@@ -80,6 +80,14 @@ function _virtualCard(
   );
 }
 
+/** The message that refuses the card form to a USD balance below the minimum, or undefined. */
+function _lowBalance(data: JsonObject | undefined): string | undefined {
+  const balance = numberOr(data?.usd_balance, 0);
+  const min = numberOr(data?.min_balance, 20);
+  if (balance >= min) return undefined;
+  return `USD 余额不足，最低需 ${fixed(min, 0)} USD 才可申请（当前 ${fixed(balance, 2)} USD）`;
+}
+
 export function CardsScreen() {
   const iconSides = useIconButtonSides();
   const insets = useSafeAreaInsets();
@@ -95,10 +103,9 @@ export function CardsScreen() {
   const _apply = async () => {
     const fresh = await _load();
     if (!mounted()) return;
-    const balance = numberOr(fresh?.usd_balance, 0);
-    const min = numberOr(fresh?.min_balance, 20);
-    if (balance < min) {
-      _toast(`USD 余额不足，最低需 ${fixed(min, 0)} USD 才可申请（当前 ${fixed(balance, 2)} USD）`);
+    const refusal = _lowBalance(fresh);
+    if (refusal !== undefined) {
+      _toast(refusal);
       return;
     }
     const result = await push('CardApply');
@@ -106,6 +113,13 @@ export function CardsScreen() {
     _toast('开卡成功');
     await _load();
   };
+
+  // The form opened by its address closes onto this tab as well.
+  useAddressResults(['CardApply'], (result) => {
+    if (result !== true || !mounted()) return;
+    _toast('开卡成功');
+    void _load();
+  });
 
   const _freeze = (id: unknown) =>
     freezing.run(async () => {
@@ -225,6 +239,33 @@ export function CardApplyFormScreen() {
 
   const _fullPhone = fullPhone;
 
+  // Opened by its address, the form first asks what the Cards tab asks before it opens it.
+  const byAddress = useOpenedByAddress();
+  const [gate, setGate] = useState<{ passed: boolean; error?: string }>({ passed: !byAddress });
+  const _checkGate = async () => {
+    let data: JsonObject;
+    try {
+      data = await Api.cards();
+    } catch (e) {
+      if (mounted()) setGate({ passed: false, error: errorText(e) });
+      return;
+    }
+    if (!mounted()) return;
+    const refusal = _lowBalance(data);
+    if (refusal === undefined) {
+      setGate({ passed: true });
+      return;
+    }
+    _toast(refusal);
+    close();
+  };
+  const gateChecked = useRef(false);
+  useEffect(() => {
+    if (!byAddress || gateChecked.current) return;
+    gateChecked.current = true;
+    void _checkGate();
+  });
+
   const _submit = async () => {
     const name = holder.trim();
     const full = _fullPhone(dialCode, phone);
@@ -314,6 +355,17 @@ export function CardApplyFormScreen() {
     </Pressable>
   );
 
+  if (!gate.passed) {
+    const retry = () => {
+      setGate({ passed: false });
+      void _checkGate();
+    };
+    return (
+      <ScreenScaffold title="申请虚拟卡">
+        {gate.error === undefined ? <BusyView /> : <ErrorView error={gate.error} onRetry={retry} />}
+      </ScreenScaffold>
+    );
+  }
   return (
     <ScreenScaffold title="申请虚拟卡">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">

@@ -1,7 +1,9 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api, ApiException } from '../api';
 import { AppLang, type LangCode } from '../l10n';
+import { navigationRef } from '../platform/navigation';
 import { renderScreen } from '../test/render';
 
 jest.mock('../api', () => ({
@@ -161,5 +163,43 @@ describe('KycScreen', () => {
     expect(await screen.findByText('身份认证已完成')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('提交认证')).toBeNull());
     expect(await screen.findByText('已認證')).toBeTruthy();
+  });
+});
+
+describe('opened by its address', () => {
+  const names = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+
+  async function openByAddress(profile: Record<string, unknown>) {
+    api.profile.mockResolvedValue(profile);
+    open('profile');
+    await act(async () => navigationRef.dispatch(StackActions.push('Kyc')));
+  }
+
+  it('asks the balance dialog first; enough balance goes on to the form', async () => {
+    await openByAddress({ kyc_status: 'none', usd_balance: 5, kyc_min_balance: 5 });
+    expect(await screen.findByText('身份认证免费，但要求账户余额不低于 5 USD')).toBeTruthy();
+    expect(screen.queryByText('提交认证')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('去认证')));
+    expect(await screen.findByText('提交认证')).toBeTruthy();
+  });
+
+  it('too little balance leads to the Deposit screen in its place', async () => {
+    await openByAddress({ kyc_status: 'none', usd_balance: 3 });
+    expect(await screen.findByText('只校验余额、不会扣费，当前余额 3.00 USD')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('去充值')));
+    expect(await screen.findByText('page:Deposit')).toBeTruthy();
+    expect(names()).toEqual(['Shell', 'Deposit']);
+  });
+
+  it('cancelling leaves the screen', async () => {
+    await openByAddress({ kyc_status: 'none', usd_balance: 9 });
+    await act(async () => fireEvent.press(await screen.findByText('取消')));
+    await waitFor(() => expect(names()).toEqual(['Shell']));
+  });
+
+  it('a verified user sees the completion notice with no dialog', async () => {
+    await openByAddress({ kyc_status: 'verified' });
+    expect(await screen.findByText('您已完成身份认证')).toBeTruthy();
+    expect(screen.queryByText('身份认证免费，但要求账户余额不低于 5 USD')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
@@ -7,11 +7,12 @@ import { showCountryPicker } from '../countries';
 import { useDirection } from '../platform/direction';
 import { errorText } from '../platform/format';
 import { useLoadWithError, useMounted, useSingleFlight } from '../platform/hooks';
-import { useClose } from '../platform/navigation';
+import { replace, useClose, useOpenedByAddress } from '../platform/navigation';
 import { BusyView, ScreenScaffold } from '../platform/scaffold';
 import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
+import { kycGate } from './kyc_gate';
 
 const nameRule = /^[A-Za-z\u4e00-\u9fff][A-Za-z\u4e00-\u9fff ·.\-]{1,}$/;
 const idRule = /^[A-Za-z0-9]{6,20}$/;
@@ -29,6 +30,23 @@ export function KycScreen() {
   const [country, setCountry] = useState('中国');
   const rtl = useDirection() === 'rtl';
   const _toast = showToast;
+
+  // Opened by its address, the screen asks what the Profile tab asks before it opens it: an
+  // unverified user first passes the balance dialog, on the profile just loaded.
+  const byAddress = useOpenedByAddress();
+  const [gatePassed, setGatePassed] = useState(false);
+  const gateAsked = useRef(false);
+  const gated = byAddress && !gatePassed && data !== undefined && data.kyc_status !== 'verified';
+  useEffect(() => {
+    if (!gated || gateAsked.current) return;
+    gateAsked.current = true;
+    void kycGate(data).then((next) => {
+      if (!mounted()) return;
+      if (next === 'Kyc') setGatePassed(true);
+      else if (next === 'Deposit') replace('Deposit');
+      else close();
+    });
+  }, [gated, data, mounted, close]);
 
   const _pickCountry = async () => {
     const picked = await showCountryPicker();
@@ -128,7 +146,7 @@ export function KycScreen() {
   );
 
   const _body = () => {
-    if (busy) return <BusyView />;
+    if (busy || gated) return <BusyView />;
     if (data === undefined) return _failed(error ?? '');
     return data.kyc_status === 'verified' ? _done() : _form();
   };

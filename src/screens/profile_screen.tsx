@@ -7,15 +7,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api, type JsonObject } from '../api';
 import { tr } from '../l10n';
 import { useDirection } from '../platform/direction';
-import { fixed, numberOr, textForm } from '../platform/format';
+import { textForm } from '../platform/format';
 import { useLoad, useMounted } from '../platform/hooks';
-import { push, resetTo } from '../platform/navigation';
-import { DialogFrame, showDialog } from '../platform/overlays';
+import { push, resetTo, useAddressResults } from '../platform/navigation';
 import { BusyView } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { showToast } from '../platform/toast';
 import type { RouteName } from '../routes';
 import { colors } from '../theme';
+import { kycGate } from './kyc_gate';
 
 interface MenuItem {
   key: string;
@@ -109,26 +109,15 @@ export function ProfileScreen() {
       await _open('Kyc');
       return;
     }
-    const min = numberOr(fresh?.kyc_min_balance, 5);
-    const usd = numberOr(fresh?.usd_balance, 0);
-    const enough = usd >= min;
-    const go = await showDialog<boolean>((close) => (
-      <DialogFrame
-        title="身份认证"
-        actions={[
-          { label: '取消', onPress: () => close(false) },
-          { label: enough ? '去认证' : '去充值', onPress: () => close(true) },
-        ]}
-      >
-        <Text variant="bodyLarge">{`身份认证免费，但要求账户余额不低于 ${fixed(min, 0)} USD`}</Text>
-        <Text variant="bodySmall" style={styles.dialogNote}>
-          {`只校验余额、不会扣费，当前余额 ${fixed(usd, 2)} USD`}
-        </Text>
-      </DialogFrame>
-    ));
-    if (go !== true || !mounted()) return;
-    await _open(enough ? 'Kyc' : 'Deposit');
+    const next = await kycGate(fresh);
+    if (next === undefined || !mounted()) return;
+    await _open(next);
   };
+  // Verification opened by its address (and the Deposit screen its gate may lead to) close onto
+  // this tab: the profile is read again, as after one opened from here.
+  useAddressResults(['Kyc', 'Deposit'], () => {
+    if (mounted()) void _load();
+  });
 
   const _onItemTap = (key: string) => {
     if (key === 'kyc') {
@@ -280,6 +269,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#F0F2F1' },
   rowTitle: { flex: 1 },
   divider: { marginStart: 52 },
-  dialogNote: { color: colors.grey, marginTop: 8 },
   logout: { alignSelf: 'center' },
 });
