@@ -113,9 +113,9 @@ export function ProfileScreen() {
     if (next === undefined || !mounted()) return;
     await _open(next);
   };
-  // Verification opened by its address (and the Deposit screen its gate may lead to) close onto
-  // this tab: the profile is read again, as after one opened from here.
-  useAddressResults(['Kyc', 'Deposit'], () => {
+  // Verification opened by its address closes onto this tab: the profile is read again, as after
+  // one opened from here.
+  useAddressResults(['Kyc'], () => {
     if (mounted()) void _load();
   });
 
