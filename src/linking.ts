@@ -1,4 +1,5 @@
 import {
+  StackActions,
   getActionFromState as actionForState,
   getStateFromPath as parsePath,
   type LinkingOptions,
@@ -7,7 +8,7 @@ import {
 
 import { Api } from './api';
 import { inviteBaseUrl } from './platform/config';
-import { navigationRef, resetTo, type InitialState } from './platform/navigation';
+import { navigationRef, replace, resetTo, type InitialState } from './platform/navigation';
 import { routePaths, tabPaths, type RouteName, type StackParams, type TabName } from './routes';
 
 type PathRoute = Exclude<RouteName, 'Shell'>;
@@ -100,10 +101,31 @@ export function keepToSession(): void {
   else if (Api.hasToken && names.includes('Login')) resetTo('Shell');
 }
 
+// The address a signed-out visit asked for: the sign-in opens it.
+let askedSignedOut: string | undefined;
+
+/**
+ * After a sign-in or registration: the shell, with the screen above it that the address of the
+ * signed-out visit named (a reload on /deposit lands on Deposit, not on Assets).
+ */
+export function openSignedIn(): void {
+  const [shell, above] = stateForPath(askedSignedOut ?? '/', true).routes;
+  askedSignedOut = undefined;
+  const tab = shell?.state?.routes[0]?.name as TabName | undefined;
+  replace('Shell', tab === undefined ? undefined : { screen: tab });
+  if (above === undefined) return;
+  // Pushed once the shell has taken the login screen's place in the browser's history too, so
+  // that Back from the screen returns to the shell, not to the login screen's entry.
+  setTimeout(() => navigationRef.dispatch(StackActions.push(above.name, above.params)), 0);
+}
+
 /** Web addresses, the app's URL scheme and the invite links on phones. */
 export const linking: LinkingOptions<StackParams> = {
   prefixes: ['orvana://', inviteBaseUrl()],
   config,
-  getStateFromPath: (path) => stateForPath(path, Api.hasToken),
+  getStateFromPath: (path) => {
+    if (!Api.hasToken) askedSignedOut = path;
+    return stateForPath(path, Api.hasToken);
+  },
   getActionFromState: actionForLink,
 };

@@ -177,6 +177,24 @@ describe('with addresses', () => {
     });
   });
 
+  it.each([
+    ['me/security', ['Shell', 'Security'], 'profile'],
+    ['bank', ['Shell'], 'bank'],
+    ['login', ['Shell'], 'assets'],
+  ])('a signed-out visit to /%s lands there after the sign-in', async (path, stack, tab) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(`orvana://${path}`);
+    jest.spyOn(Api, 'login').mockImplementation(() => Api.setToken('tok'));
+    await startWith(null, 'en');
+    fireEvent.changeText(await screen.findByPlaceholderText('邮箱'), 'a@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText('密码'), 'secret-1A');
+    await act(async () => {
+      fireEvent.press(screen.getByText('登录'));
+    });
+    await waitFor(() => expect(names()).toEqual(stack));
+    const shell = navigationRef.getRootState()!.routes[0].state;
+    expect(shell?.routes[shell.index ?? 0]?.name).toBe(tab);
+  });
+
   it('a link to the shell opened above a pushed screen goes back to the same shell', async () => {
     const shell = await signedIn();
     act(() => {

@@ -4,9 +4,10 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
+import { openSignedIn } from '../linking';
 import { errorText } from '../platform/format';
 import { useMounted, useSingleFlight } from '../platform/hooks';
-import { replace, type ScreenProps } from '../platform/navigation';
+import type { ScreenProps } from '../platform/navigation';
 import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
@@ -112,7 +113,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
           await Api.login(email, _password);
         }
         if (!mounted()) return;
-        replace('Shell');
+        openSignedIn();
       } catch (e) {
         if (mounted()) _toast(errorText(e));
       }
