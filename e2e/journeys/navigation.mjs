@@ -3,7 +3,7 @@
 // an invite link opened signed out fills the code in so the friend counts for the inviter.
 import assert from 'node:assert/strict';
 
-import { field, login, registerNewUser, waitForAssetsTab } from '../lib.mjs';
+import { field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 const path = (page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -118,11 +118,15 @@ export default async function ({ newPage, baseURL, shot, log }) {
     'Back showed the shell signed out',
   );
 
-  // Without a session every path shows the login screen; signing in lands on the shell.
+  // Without a session every path shows the login screen; signing in lands on the screen asked for.
   const stranger = await newPage();
   await stranger.goto(`${baseURL}/me/security`);
   await loginShown(stranger).waitFor();
   await waitForPath(stranger, '/login');
-  await login(stranger, friendEmail, friendPassword);
-  await waitForPath(stranger, '/assets');
+  await field(stranger, '邮箱').fill(friendEmail);
+  await field(stranger, '密码').fill(friendPassword);
+  await stranger.getByText('登录', { exact: true }).click();
+  await waitForPath(stranger, '/me/security');
+  await stranger.getByLabel('返回', { exact: true }).last().click();
+  await waitForPath(stranger, '/me');
 }
