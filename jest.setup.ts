@@ -35,10 +35,6 @@ jest.mock('expo/src/winter/fetch', () => ({
     (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch(...args),
 }));
 
-// Worklets has no native side under Jest; its own mock runs worklets on the JS thread, which is
-// what the reorderable list (and reanimated under it) needs to render.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 // src/test/cleanup.ts unmounts after each test, once pending library timers have run in act.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 

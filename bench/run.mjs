@@ -14,12 +14,13 @@ import { bundleBytes, moduleBytes, packageSizes } from './lib/bundle.mjs';
 import { median, percentile } from './lib/stats.mjs';
 import { longDocument } from './document.mjs';
 import { depositMemory } from './memory.mjs';
+import { phoneBundle } from './phone.mjs';
 import { startup } from './startup.mjs';
 import { tabSwitching } from './tabs.mjs';
 import { pickerTyping } from './typing.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const parts = ['bundle', 'startup', 'typing', 'document', 'tabs', 'memory'];
+const parts = ['bundle', 'phone', 'startup', 'typing', 'document', 'tabs', 'memory'];
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : parts;
 for (const name of chosen)
   if (!parts.includes(name)) throw new Error(`unknown part ${name}: ${parts.join(', ')}`);
@@ -47,10 +48,12 @@ try {
   console.log(
     `bench: ${new Date().toISOString()} · ${cpus().length} cores (${cpus()[0]?.model.trim()}) · ${(totalmem() / 2 ** 30).toFixed(1)} GiB · node ${process.version}`,
   );
-  console.log('building the app and the baseline (expo export -p web) …');
-  const appBuild = await exportWeb(root, appDist, root);
-  const baseBuild = await exportWeb(join(root, 'bench', 'baseline'), baseDist, root);
-  console.log(`  built in ${(appBuild / 1000).toFixed(0)} s and ${(baseBuild / 1000).toFixed(0)} s`);
+  if (chosen.some((p) => p !== 'phone')) {
+    console.log('building the app and the baseline (expo export -p web) …');
+    const appBuild = await exportWeb(root, appDist, root);
+    const baseBuild = await exportWeb(join(root, 'bench', 'baseline'), baseDist, root);
+    console.log(`  built in ${(appBuild / 1000).toFixed(0)} s and ${(baseBuild / 1000).toFixed(0)} s`);
+  }
 
   if (chosen.includes('bundle')) {
     console.log('\nbundle (all JavaScript of the web export; gzip level 9)');
@@ -94,7 +97,14 @@ try {
     }
   }
 
-  const needsBrowser = chosen.some((p) => p !== 'bundle');
+  if (chosen.includes('phone')) {
+    console.log(
+      '\nphone bundle (expo export -p android --source-maps: Hermes bytecode, as a release build has it)',
+    );
+    phoneBundle({ root, work, figure });
+  }
+
+  const needsBrowser = chosen.some((p) => p !== 'bundle' && p !== 'phone');
   if (needsBrowser) {
     const appServer = await startBackend(appDist);
     stops.push(appServer.stop);

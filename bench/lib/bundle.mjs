@@ -34,7 +34,7 @@ const vlqDigits = new Map(
 );
 
 /** Decodes one mappings segment into its numbers. */
-function decodeSegment(text) {
+export function decodeSegment(text) {
   const out = [];
   let value = 0;
   let shift = 0;

@@ -10,8 +10,8 @@ import { phone } from '../harness.mjs';
 
 const coins = Array.from({ length: 40 }, (_, i) => `C${String(i + 1).padStart(2, '0')}`);
 
-/** A finger on the screen, through the browser's own touch input. */
-async function touchDrag(cdp, from, to, { holdMs = 0, steps = 8 } = {}) {
+/** A finger on the screen, through the browser's own touch input; `end` null keeps it down. */
+async function touchDrag(cdp, from, to, { holdMs = 0, steps = 8, end = 'touchEnd' } = {}) {
   const point = (x, y) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
   if (holdMs) await new Promise((r) => setTimeout(r, holdMs));
@@ -21,7 +21,7 @@ async function touchDrag(cdp, from, to, { holdMs = 0, steps = 8 } = {}) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
     await new Promise((r) => setTimeout(r, 30));
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (end) await cdp.send('Input.dispatchTouchEvent', { type: end, touchPoints: [] });
 }
 
 const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
@@ -122,6 +122,36 @@ export default async function ({ browser, baseURL, log }) {
     await page.getByRole('button', { name: '3 USD', exact: true }).waitFor();
     await page.getByRole('button', { name: '1 USDT', exact: true }).waitFor();
     log('a touch drag moved USD to the third place');
+
+    // A swipe that does not rest first, and a carried row whose touch the browser cancels, move
+    // nothing: the mouse drag after them gives the order it would give alone.
+    const row = (name) => page.getByRole('button', { name, exact: true });
+    const top = centre(await row('1 USDT').boundingBox());
+    await touchDrag(cdp, top, { x: top.x, y: third.y + 10 }, { steps: 12 });
+    const passed = await row('2 USDC').boundingBox();
+    await touchDrag(cdp, top, { x: top.x, y: third.y + 10 }, { holdMs: 450, steps: 12, end: null });
+    // The row passed over makes room under the carried one and goes back when the touch ends.
+    const usdc = await row('2 USDC').elementHandle();
+    await page.waitForFunction(
+      ([el, above]) => el.getBoundingClientRect().y <= above,
+      [usdc, passed.y - passed.height],
+    );
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await page.waitForFunction(([el, y]) => Math.abs(el.getBoundingClientRect().y - y) < 1, [usdc, passed.y]);
+    const gbp = centre(await row('5 GBP').boundingBox());
+    await page.mouse.move(gbp.x, gbp.y);
+    await page.mouse.down();
+    await page.waitForTimeout(450);
+    for (let i = 1; i <= 12; i++) await page.mouse.move(gbp.x, gbp.y + ((top.y - gbp.y) * i) / 12);
+    await page.mouse.up();
+    await row('1 GBP').waitFor();
+    assert.deepEqual(
+      await page
+        .getByRole('button', { name: /^\d [A-Z]+$/ })
+        .evaluateAll((rows) => rows.map((r) => r.ariaLabel)),
+      ['1 GBP', '2 USDT', '3 USDC', '4 USD', '5 EUR'],
+    );
+    log('a swipe and a cancelled drag moved nothing; a mouse drag moved GBP to the top');
     await back(page);
 
     // A message shown while a dialog is open lies above the dialog's scrim.

@@ -1,7 +1,9 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
-import { Deferred, ScreenScaffold } from '../platform/scaffold';
+import { ReorderableList } from '../platform/reorderable';
+import { ScreenScaffold } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { colors } from '../theme';
 
@@ -19,8 +21,58 @@ export function reorder(order: readonly string[], oldIndex: number, newGap: numb
   return next;
 }
 
-// The drag list brings the gesture and animation libraries, loaded only when this screen opens.
-const loadDeductionList = () => import('./deduction_list');
+function DeductionRow({
+  code,
+  index,
+  last,
+  onMove,
+}: {
+  code: string;
+  index: number;
+  last: boolean;
+  onMove: (from: number, gap: number) => void;
+}) {
+  const moveUp = () => {
+    if (index > 0) onMove(index, index - 1);
+  };
+  const moveDown = () => {
+    if (!last) onMove(index, index + 2);
+  };
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'moveUp') moveUp();
+    if (e.nativeEvent.actionName === 'moveDown') moveDown();
+  };
+  // Keyboard users in the browser move a focused row with the arrow keys.
+  const onKeyDown = (e: { key: string; preventDefault: () => void }) => {
+    if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
+    e.preventDefault();
+    if (e.key === 'ArrowUp') moveUp();
+    else moveDown();
+  };
+  return (
+    <View
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={`${index + 1} ${code}`}
+      accessibilityHint="长按拖动调整顺序"
+      accessibilityActions={[
+        { name: 'moveUp', label: '上移' },
+        { name: 'moveDown', label: '下移' },
+      ]}
+      onAccessibilityAction={onAccessibilityAction}
+      {...{ onKeyDown }}
+      style={[styles.card, styles.deductionRow]}
+    >
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{index + 1}</Text>
+      </View>
+      <Text variant="titleMedium" style={styles.grow}>
+        {code}
+      </Text>
+      <MaterialCommunityIcons name="drag-horizontal-variant" size={24} color={colors.grey} />
+    </View>
+  );
+}
 
 export function DeductionOrderScreen() {
   const [order, setOrder] = useState<string[]>(() => [...defaultDeductionOrder]);
@@ -30,9 +82,16 @@ export function DeductionOrderScreen() {
   return (
     <ScreenScaffold title="扣款顺序">
       <Text style={[styles.greyText, styles.hint]}>长按拖动调整消费时的扣款优先级</Text>
-      <Deferred
-        load={loadDeductionList}
-        render={({ default: DeductionList }) => <DeductionList order={order} onMove={_move} />}
+      <ReorderableList
+        data={order}
+        keyOf={(code) => code}
+        onMove={_move}
+        gap={10}
+        style={styles.grow}
+        contentContainerStyle={styles.list}
+        renderItem={(code, index) => (
+          <DeductionRow code={code} index={index} last={index === order.length - 1} onMove={_move} />
+        )}
       />
     </ScreenScaffold>
   );
@@ -41,4 +100,17 @@ export function DeductionOrderScreen() {
 const styles = StyleSheet.create({
   greyText: { color: colors.grey },
   hint: { paddingHorizontal: 16, paddingTop: 4 },
+  grow: { flex: 1 },
+  list: { padding: 16 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 14 },
+  deductionRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.brand, fontWeight: 'bold', textAlign: 'center' },
 });
