@@ -46,7 +46,15 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Online, the page comes from the server, so a new build runs at the first reload.
     if (!kept.has(page)) return;
-    event.respondWith(fetch(request).catch(() => fromCache(page).then((hit) => hit ?? Response.error())));
+    // A proxy's 502 or a restarting backend's 503 is as good as no network: the app opens and
+    // says what fails. Its own 4xx (a missing file) stays the server's answer.
+    const cachedPage = (fallback) => fromCache(page).then((hit) => hit ?? fallback);
+    event.respondWith(
+      fetch(request).then(
+        (answer) => (answer.status >= 500 ? cachedPage(answer) : answer),
+        () => cachedPage(Response.error()),
+      ),
+    );
     return;
   }
   if (!kept.has(url.pathname)) return;

@@ -159,6 +159,21 @@ try {
   await arabic.getByText('请选择网络', { exact: true }).click();
   await save(arabic, 'deposit-sheet-ar');
 
+  // The backend unreachable at a reload: the Assets tab says so instead of an empty wallet.
+  for (const [lang, name] of [
+    ['zh_TW', 'offline'],
+    ['ar', 'offline-ar'],
+  ]) {
+    const offline = await open(browser, baseURL, { token, lang_code: lang });
+    await offline.route(
+      (url) => new URL(url).pathname.startsWith('/api/'),
+      (route) => route.abort('connectionrefused'),
+    );
+    await offline.reload();
+    await offline.getByRole('button', { name: '重试', exact: true }).waitFor();
+    await save(offline, name);
+  }
+
   // A desktop window: the app keeps to a phone-wide column.
   const desktop = await open(
     browser,

@@ -524,6 +524,7 @@ const SearchField = memo(function SearchField({
       <MaterialCommunityIcons name="magnify" size={24} color={appTheme.colors.onSurfaceVariant} aria-hidden />
       <RNTextInput
         placeholder={hint}
+        accessibilityLabel={hint}
         placeholderTextColor={appTheme.colors.onSurfaceVariant}
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}

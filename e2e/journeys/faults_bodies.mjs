@@ -1,5 +1,5 @@
 // Answers that are not envelopes: an HTML page (a proxy's error page) and malformed UTF-8. A load
-// shows its empty form or, where the screen says what failed, the decoder's text; an action shows
+// that leaves a screen nothing to show says what failed, with the decoder's text; an action shows
 // the JSON reader's or the UTF-8 decoder's own text; nothing crashes.
 import assert from 'node:assert/strict';
 
@@ -37,20 +37,22 @@ export default async function ({ newPage, log }) {
   await registerNewUser(page, { nickname: 'Bodies' });
   await callApi(page, 'POST', '/deposit/crypto/simulate', { coin: 'USDT', amount: 100.0 });
 
-  // Loads: the tabs with such answers show their empty forms and no message.
+  // Loads: the tabs with such answers say what failed, never an empty wallet, and no message.
   for (const reply of ['html', 'bad-utf8']) {
     const overview = await intercept(page, '/wallet/overview');
     const profile = await intercept(page, '/user/profile');
     overview.fail(reply);
     profile.fail(reply);
     await page.reload();
-    await waitForAssetsTab(page);
     await Promise.all([overview.arrived(), profile.arrived()]);
-    await page.getByText('0.00 USD', { exact: true }).waitFor();
-    assert.equal(await page.getByText('暫無交易紀錄', { exact: true }).count(), 2);
+    await page.getByText(texts[reply], { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: '重试', exact: true }).waitFor();
+    assert.equal(await page.getByText('0.00 USD', { exact: true }).count(), 0);
+    assert.equal(await page.getByText('暫無交易紀錄', { exact: true }).count(), 0);
     await noToast(page, `when the overview came as ${reply}`);
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('ID: --------', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '重试', exact: true }).waitFor();
+    assert.equal(await page.getByText('ID: --------', { exact: true }).count(), 0);
     await noToast(page, `when the profile came as ${reply}`);
     await overview.stop();
     await profile.stop();

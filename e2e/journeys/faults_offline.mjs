@@ -1,21 +1,21 @@
-// The backend unreachable while each tab and each pushed screen loads: every screen shows its
-// empty form, nothing crashes, and no message shows where none belongs. The user has money, a
-// card, a bank account and a public id, so the empty forms cannot be mistaken for real data.
+// The backend unreachable while each tab and each pushed screen loads: a screen that holds data
+// keeps it silently; one that holds none says what failed, with a retry, instead of drawing empty
+// figures; nothing crashes, and no message shows where none belongs. The user has money, a card, a
+// bank account and a public id, so an empty form would be a lie about real data.
 import assert from 'node:assert/strict';
 
-import {
-  backendDown,
-  callApi,
-  expectToast,
-  fetchFailed,
-  markToasts,
-  noToast,
-  watchErrors,
-} from '../faults.mjs';
+import { backendDown, callApi, fetchFailed, markToasts, noToast, watchErrors } from '../faults.mjs';
 import { back, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 async function tab(page, name) {
   await page.getByRole('tab', { name }).click();
+}
+
+/** The screen on top says the request failed, with a retry, and no message shows. */
+async function failedForm(page, when) {
+  await page.getByText(fetchFailed, { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: '重试', exact: true }).waitFor();
+  await noToast(page, when);
 }
 
 export default async function ({ newPage, shot, log }) {
@@ -54,51 +54,13 @@ export default async function ({ newPage, shot, log }) {
   await page.getByText(`ID: ${profile.public_id}`, { exact: true }).waitFor();
   await noToast(page, 'when the Profile tab failed to reload');
 
-  // The shell comes up with every request refused: the four tabs load at once and all fail.
-  const tabs = down.next('/wallet/overview', '/cards', '/bank/accounts', '/user/profile');
-  await page.reload();
-  await waitForAssetsTab(page);
-  await tabs;
-  await page.getByText('0.00 USD', { exact: true }).waitFor();
-  const empty = await page.getByText('暫無交易紀錄', { exact: true }).count();
-  assert.equal(empty, 2, 'accounts and history empty');
-  assert.equal(await page.getByText('50.00', { exact: true }).count(), 0);
-  await noToast(page, 'when the Assets tab failed to load');
-  await shot(page, 'faults-offline-assets');
-
-  // Cards: the empty state with the fee of nothing loaded; the balance check knows no balance.
-  await tab(page, '卡片');
-  await page.getByText('立即申请  免费', { exact: true }).waitFor();
-  await page.getByText('**** **** **** ****', { exact: true }).waitFor();
-  assert.equal(await page.getByText('OFF LINE', { exact: true }).count(), 0);
-  await noToast(page, 'when the Cards tab failed to load');
-  await expectToast(page, 'USD 余额不足，最低需 20 USD 才可申请（当前 0.00 USD）', () =>
-    page.getByText('立即申请  免费', { exact: true }).click(),
-  );
-  await markToasts(page);
-
-  // Bank: the offer without the accounts section.
-  await tab(page, '銀行');
-  await page.getByText('立即开户', { exact: true }).waitFor();
-  await page.getByText('支持币种', { exact: true }).waitFor();
-  assert.equal(await page.getByText('我的账户', { exact: true }).count(), 0);
-  await noToast(page, 'when the Bank tab failed to load');
-
-  await tab(page, '我的');
-  await page.getByText('ID: --------', { exact: true }).waitFor();
-  await page.getByText('未認證', { exact: true }).waitFor();
-  await page.getByText('請完成身份認證', { exact: true }).waitFor();
-  await noToast(page, 'when the Profile tab failed to load');
-
-  // Pushed screens of the Profile tab.
+  // Pushed screens of the Profile tab, which keeps its data.
   const security = down.next('/user/security');
   await page.getByText('帳戶安全', { exact: true }).click();
   await security;
-  await page.getByText('安全等级', { exact: true }).waitFor();
-  await page.getByText('低', { exact: true }).waitFor();
-  await page.getByText('去设置', { exact: true }).waitFor();
-  await page.getByText('去验证', { exact: true }).waitFor();
-  await noToast(page, 'when the Security screen failed to load');
+  await failedForm(page, 'when the Security screen failed to load');
+  assert.equal(await page.getByText('安全等级', { exact: true }).count(), 0, 'no level it does not know');
+  assert.equal(await page.getByText('去设置', { exact: true }).count(), 0);
   await back(page);
 
   for (const [item, title] of [
@@ -107,21 +69,13 @@ export default async function ({ newPage, shot, log }) {
   ]) {
     await page.getByText(item, { exact: true }).click();
     await page.getByText(title, { exact: true }).last().waitFor();
-    // These two screens say what failed, in place of their content, with a retry.
-    await page.getByText(fetchFailed, { exact: true }).waitFor();
-    await page.getByText('重试', { exact: true }).waitFor();
-    await noToast(page, `when the ${title} screen failed to load`);
+    await failedForm(page, `when the ${title} screen failed to load`);
     await back(page);
   }
 
-  // The identity gate knows no balance: 0 against 5, and the way to a deposit.
-  await page.getByText('身份認證', { exact: true }).click();
-  await page.getByText('只校验余额、不会扣费，当前余额 0.00 USD', { exact: true }).waitFor();
-  await page.getByText('去充值', { exact: true }).waitFor();
-  await page.getByText('取消', { exact: true }).click();
-
-  // Pushed screens of the Assets tab.
+  // Pushed screens of the Assets tab, which keeps its data too.
   await tab(page, '資產');
+  await page.getByText('50.00', { exact: true }).first().waitFor();
   const coins = down.next('/meta/coins');
   await page.getByRole('button', { name: '匯入', exact: true }).first().click();
   await page.getByText('以加密货币汇入', { exact: true }).first().waitFor();
@@ -152,20 +106,49 @@ export default async function ({ newPage, shot, log }) {
 
   await page.getByText('更多 >', { exact: true }).first().click();
   await page.getByText('我的帳戶', { exact: true }).waitFor();
-  await page.getByText('HKD', { exact: true }).waitFor();
-  // Both tab pages are drawn: all eight tiles, the 50 USD and 50 USDT included, read 0.00.
-  assert.equal(await page.getByText('0.00', { exact: true }).count(), 8, 'eight tiles at 0.00');
-  await noToast(page, 'when the Accounts screen failed to load');
+  await failedForm(page, 'when the Accounts screen failed to load');
+  assert.equal(await page.getByText('點擊匯入', { exact: true }).count(), 0, 'no tile at 0.00');
   await back(page);
+  // The tab below still shows what it had.
+  await page.getByText('50.00', { exact: true }).first().waitFor();
 
-  // The backend comes back: a retry loads what failed.
+  // The shell comes up with every request refused: the four tabs load at once and all fail, and
+  // none of them has anything to show.
+  const tabs = down.next('/wallet/overview', '/cards', '/bank/accounts', '/user/profile');
+  await markToasts(page);
+  await page.reload();
+  await tabs;
+  await failedForm(page, 'when the Assets tab failed to load');
+  for (const text of ['0.00 USD', '暫無交易紀錄', '50.00', '總資產估值']) {
+    assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" on the Assets tab`);
+  }
+  await shot(page, 'faults-offline-assets');
+
+  // Cards: no offer of a free card to a user who holds one, no balance gate on a balance never read.
+  await tab(page, '卡片');
+  await failedForm(page, 'when the Cards tab failed to load');
+  assert.equal(await page.getByText('立即申请  免费', { exact: true }).count(), 0);
+  assert.equal(await page.getByText('**** **** **** ****', { exact: true }).count(), 0);
+
+  await tab(page, '銀行');
+  await failedForm(page, 'when the Bank tab failed to load');
+  assert.equal(await page.getByText('立即开户', { exact: true }).count(), 0);
+
+  // Profile: no "unverified" claim; signing out stays possible.
   await tab(page, '我的');
-  await page.getByText('邀請好友', { exact: true }).click();
-  await page.getByText(fetchFailed, { exact: true }).waitFor();
+  await failedForm(page, 'when the Profile tab failed to load');
+  for (const text of ['ID: --------', '未認證', '請完成身份認證', '身份認證']) {
+    assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" on the Profile tab`);
+  }
+  await page.getByRole('button', { name: '登出', exact: true }).waitFor();
+
+  // The backend comes back: a retry loads what failed, on each tab by itself.
   await down.stop();
-  await page.getByText('重试', { exact: true }).click();
-  await page.getByText('已成功邀请 0 人', { exact: true }).waitFor();
-  await back(page);
+  await page.getByRole('button', { name: '重试', exact: true }).click();
+  await page.getByText(`ID: ${profile.public_id}`, { exact: true }).waitFor();
+  await tab(page, '資產');
+  await page.getByRole('button', { name: '重试', exact: true }).click();
+  await page.getByText('50.00', { exact: true }).first().waitFor();
   errors.assertNone();
-  log('every screen showed its empty form');
+  log('every screen kept its data or said what failed');
 }

@@ -115,6 +115,18 @@ describe('sign-up and sign-in', () => {
     }
   });
 
+  test('a nickname of 32 characters is kept whole; one of 33 is refused with the limit', async () => {
+    const kept = '昵'.repeat(32);
+    const email = freshEmail();
+    const sent = await sendCode(email);
+    const refused = await registerWith(email, sent.data.demo_code, { nickname: `${kept}称` });
+    assert.deepEqual([refused.status, refused.msg], [400, '昵称最多 32 个字']);
+    const registered = await registerWith(email, sent.data.demo_code, { nickname: kept });
+    assert.equal(registered.code, 0, registered.text);
+    const profile = await server.call('GET', '/user/profile', undefined, { token: registered.data.token });
+    assert.equal(profile.data.nickname, kept);
+  });
+
   test('a password is used whole, never truncated', async () => {
     const long = `${'Aa1!'.repeat(40)}`;
     const email = freshEmail();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorText } from './format';
 
@@ -14,47 +14,73 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
+/**
+ * Only the newest of overlapping requests lands. `begin()` starts one and gives the check its
+ * answer must pass: the screen still shown and no later request begun since. `drop()` makes every
+ * request in flight stale (a choice that the answers no longer fit).
+ */
+export function useNewest(): { begin: () => () => boolean; drop: () => void } {
+  const mounted = useMounted();
+  const latest = useRef(0);
+  return useMemo(
+    () => ({
+      begin: () => {
+        const ticket = ++latest.current;
+        return () => mounted() && ticket === latest.current;
+      },
+      drop: () => {
+        latest.current++;
+      },
+    }),
+    [mounted],
+  );
+}
+
 export interface Load<T> {
   data: T | undefined;
   busy: boolean;
+  /**
+   * The failure's text while the screen holds no data: the last load failed and none before it
+   * succeeded. A screen shows it in place of its content rather than figures it never had.
+   */
+  error: string | undefined;
   /** Loads again; resolves with the data the screen holds afterwards (the previous on failure). */
   load: () => Promise<T | undefined>;
-}
-
-export interface LoadWithError<T> extends Load<T> {
-  error: string | undefined;
 }
 
 /**
  * Loads a screen's data: busy while waiting, the result kept on success, the previous data kept on
  * failure. Only the newest of overlapping loads lands, so a slow earlier answer never overwrites a
- * later one. Starts busy and loading at mount unless `auto` is false.
+ * later one. Starts busy and loading at mount unless `auto` is false. `keepError` keeps a failure's
+ * text even while earlier data is held.
  */
-function useLoader<T>(op: () => Promise<T>, withError: boolean, auto: boolean): LoadWithError<T> {
-  const mounted = useMounted();
+function useLoader<T>(op: () => Promise<T>, keepError: boolean, auto: boolean): Load<T> {
+  const newest = useNewest();
   const opRef = useRef(op);
   useEffect(() => {
     opRef.current = op;
   });
-  const latest = useRef(0);
   const [state, setState] = useState<{ data?: T; busy: boolean; error?: string }>({ busy: auto });
   // What the screen holds, for a caller that decides on the answer of the load it started.
-  const held = useRef<T | undefined>(undefined);
+  const held = useRef<{ data: T } | undefined>(undefined);
 
   const load = useCallback(async (): Promise<T | undefined> => {
-    const ticket = ++latest.current;
-    setState((s) => ({ data: s.data, busy: true, error: undefined }));
-    let next: { data?: T; error?: string };
+    const current = newest.begin();
+    setState((s) => ({ ...s, busy: true, error: undefined }));
+    let next: { data: T } | { error: string };
     try {
       next = { data: await opRef.current() };
     } catch (e) {
-      next = { error: withError ? errorText(e) : undefined };
+      next = { error: errorText(e) };
     }
-    if ('data' in next && ticket === latest.current) held.current = next.data;
-    if (!mounted() || ticket !== latest.current) return held.current;
-    setState((s) => ({ data: 'data' in next ? next.data : s.data, busy: false, error: next.error }));
-    return held.current;
-  }, [mounted, withError]);
+    if (!current()) return held.current?.data;
+    if ('data' in next) held.current = next;
+    const failure = 'error' in next && (keepError || held.current === undefined) ? next.error : undefined;
+    setState((s) =>
+      'data' in next ? { data: next.data, busy: false } : { data: s.data, busy: false, error: failure },
+    );
+    return held.current?.data;
+  }, [newest, keepError]);
 
   useEffect(() => {
     // Loading at creation is the point of the hook; the busy mark is already set then.
@@ -65,14 +91,16 @@ function useLoader<T>(op: () => Promise<T>, withError: boolean, auto: boolean): 
   return { data: state.data, busy: state.busy, error: state.error, load };
 }
 
-/** The load pattern: failures keep the previous data and report nothing. */
+/**
+ * The load pattern: a failed reload keeps the previous data and reports nothing; a failure with
+ * nothing held gives `error`, so the screen says so instead of drawing empty figures.
+ */
 export function useLoad<T>(op: () => Promise<T>, options: { auto?: boolean } = {}): Load<T> {
-  const { data, busy, load } = useLoader(op, false, options.auto ?? true);
-  return { data, busy, load };
+  return useLoader(op, false, options.auto ?? true);
 }
 
 /** The load pattern with error: a failure's text is kept and shown in place of the content. */
-export function useLoadWithError<T>(op: () => Promise<T>): LoadWithError<T> {
+export function useLoadWithError<T>(op: () => Promise<T>): Load<T> {
   return useLoader(op, true, true);
 }
 

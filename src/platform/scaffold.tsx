@@ -1,11 +1,20 @@
 import type { ReactElement, ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { useDirection } from './direction';
-import { useLoadWithError } from './hooks';
+import { useLoadWithError, type Load } from './hooks';
 import { useClose } from './navigation';
+import { RefreshableScroll } from './refresh';
 import { Text } from './text';
 
 /** A pushed screen: a transparent title bar with a back control and a start-aligned title. */
@@ -50,15 +59,81 @@ export function BusyView() {
   );
 }
 
-/** The content of a screen that loads with an error: the error text and a retry button. */
-export function ErrorView({ error, onRetry }: { error: string; onRetry: () => void }) {
+/**
+ * The content of a screen whose load failed: the error text and a retry button; `children` go
+ * under them (what must stay reachable without the data).
+ */
+export function ErrorView({
+  error,
+  onRetry,
+  children,
+}: {
+  error: string;
+  onRetry: () => void;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.center}>
       <Text style={styles.centredText}>{error}</Text>
       <Button mode="contained" onPress={onRetry} style={styles.retry}>
         重试
       </Button>
+      {children}
     </View>
+  );
+}
+
+/**
+ * What a loading screen shows in place of its content: the busy view while it loads, the error
+ * form while a failed load left it nothing to show, otherwise undefined (draw the content).
+ */
+export function loadStandIn(
+  loaded: Pick<Load<unknown>, 'busy' | 'error' | 'load'>,
+  failed?: ReactNode,
+): ReactElement | undefined {
+  if (loaded.busy) return <BusyView />;
+  if (loaded.error === undefined) return undefined;
+  return (
+    <ErrorView error={loaded.error} onRetry={() => void loaded.load()}>
+      {failed}
+    </ErrorView>
+  );
+}
+
+/**
+ * A tab of the shell: inside the safe area at the top, the busy view or the error form of its
+ * load, otherwise its content in a scroll view, with pull to refresh running the load again
+ * unless `refreshable` is false.
+ */
+export function TabPage({
+  loaded,
+  children,
+  contentContainerStyle,
+  refreshable = true,
+  failed,
+}: {
+  loaded: Pick<Load<unknown>, 'busy' | 'error' | 'load'>;
+  children: ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  refreshable?: boolean;
+  /** Shown under the error form. */
+  failed?: ReactNode;
+}) {
+  const content = refreshable ? (
+    <RefreshableScroll
+      refreshing={false}
+      onRefresh={() => void loaded.load()}
+      contentContainerStyle={contentContainerStyle}
+    >
+      {children}
+    </RefreshableScroll>
+  ) : (
+    <ScrollView contentContainerStyle={contentContainerStyle}>{children}</ScrollView>
+  );
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      {loadStandIn(loaded, failed) ?? content}
+    </SafeAreaView>
   );
 }
 

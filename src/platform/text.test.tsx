@@ -73,3 +73,16 @@ describe('fields right to left', () => {
     expect(styleOf(screen.getByPlaceholderText('邮箱')).textAlign).toBe('left');
   });
 });
+
+describe('a field is named by its label', () => {
+  it.each(['ltr', 'rtl'] as const)('%s: the input itself answers to its label', (direction) => {
+    renderIn(direction, <TextInput label="持卡人姓名" placeholder="如 LI LEI" value="" />);
+    expect(screen.getByLabelText('持卡人姓名')).toBe(screen.getByPlaceholderText('如 LI LEI'));
+  });
+
+  it('a name given by the caller wins', () => {
+    renderIn('ltr', <TextInput label="数量" accessibilityLabel="汇出数量" placeholder="0" value="" />);
+    expect(screen.getByLabelText('汇出数量')).toBe(screen.getByPlaceholderText('0'));
+    expect(screen.queryByLabelText('数量')).toBeNull();
+  });
+});

@@ -92,11 +92,18 @@ function RightToLeftField({ left, right, label, style, contentStyle, mode, ...re
   );
 }
 
+/**
+ * Paper draws a field's label as a text beside the input, which a screen reader does not tie to
+ * it: the label is also the input's accessible name, unless the caller names it otherwise.
+ */
 export function TextInput(props: FieldProps) {
   const directional = useDirectionalStyle();
-  if (useDirection() === 'rtl') return <RightToLeftField {...props} />;
-  return <PaperTextInput {...props} style={[directional, props.style]} />;
+  const named = { ...props, accessibilityLabel: props.accessibilityLabel ?? labelText(props.label) };
+  if (useDirection() === 'rtl') return <RightToLeftField {...named} />;
+  return <PaperTextInput {...named} style={[directional, props.style]} />;
 }
+
+const labelText = (label: FieldProps['label']) => (typeof label === 'string' ? label : undefined);
 
 TextInput.Icon = PaperTextInput.Icon;
 TextInput.Affix = PaperTextInput.Affix;

@@ -108,9 +108,13 @@ it('shows the four fixed codes of each tab and nothing else', async () => {
   expect(screen.getByText('Bitcoin', { includeHiddenElements: true })).toBeTruthy();
 });
 
-it('a failed load shows 0.00 on every tile and no message', async () => {
-  await openWith(new ApiException('网络错误'));
-  expect(tiles().map(([, b]) => b)).toEqual(Array(8).fill('0.00'));
+it('a failed load shows the failure and a retry in place of tiles at 0.00', async () => {
+  await openWith(new ApiException('网络错误'), { wallets: [{ currency: 'EUR', balance: 12.5 }] });
+  expect(await screen.findByText('网络错误')).toBeTruthy();
+  expect(tiles()).toEqual([]);
+  fireEvent.press(screen.getByText('重试'));
+  await screen.findByText('12.50', { includeHiddenElements: true });
+  expect(tiles()[1]).toEqual(['EUR', '12.50']);
   expect(screen.queryByText('网络错误')).toBeNull();
 });
 

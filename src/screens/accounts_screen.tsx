@@ -10,7 +10,7 @@ import { useLoad } from '../platform/hooks';
 import { PagerPage } from '../platform/pager';
 import { push } from '../platform/navigation';
 import { RefreshableScroll } from '../platform/refresh';
-import { BusyView, ScreenScaffold } from '../platform/scaffold';
+import { ScreenScaffold, loadStandIn } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { colors } from '../theme';
 import { AssetLogo, assetName } from '../widgets';
@@ -37,7 +37,8 @@ export function _balanceOf(overview: unknown, list: ListName, code: string): num
 }
 
 export function AccountsScreen() {
-  const { data, busy, load: _load } = useLoad(() => Api.walletOverview());
+  const loaded = useLoad(() => Api.walletOverview());
+  const { data, load: _load } = loaded;
   const [_tab, setTab] = useState(0);
   const layout = useWindowDimensions();
   const direction = useDirection();
@@ -68,7 +69,8 @@ export function AccountsScreen() {
   );
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
-    if (busy) return <BusyView />;
+    const standIn = loadStandIn(loaded);
+    if (standIn !== undefined) return standIn;
     const tab = tabs.find((t) => t.key === route.key)!;
     return <PagerPage shown={tabs[_tab] === tab}>{_list(tab.codes, tab.list)}</PagerPage>;
   };

@@ -100,11 +100,32 @@ describe('total card', () => {
     expect(overviewOp).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed first load shows the empty forms and no message', async () => {
-    await showWith(new ApiException('网络错误'));
-    expect(screen.getByText('0.00 USD')).toBeTruthy();
-    expect(screen.getAllByText(noTx)).toHaveLength(2);
+  it('a failed first load says so with a retry, never a total or empty lists it does not have', async () => {
+    // given
+    overviewOp.mockRejectedValueOnce(new ApiException('网络错误'));
+    overviewOp.mockResolvedValueOnce({ total_usd: 250, wallets: [account('USDT', 250)] });
+    renderScreen('assets', undefined, { lang: 'zh_TW' });
+    // then
+    expect(await screen.findByText('网络错误')).toBeTruthy();
+    expect(screen.queryByText('0.00 USD')).toBeNull();
+    expect(screen.queryByText(noTx)).toBeNull();
+    expect(screen.queryByText('Orvana')).toBeNull();
+    // when
+    fireEvent.press(screen.getByText('重试'));
+    // then
+    expect(await screen.findByText('250.00 USD')).toBeTruthy();
     expect(screen.queryByText('网络错误')).toBeNull();
+  });
+
+  it('a failed pull to refresh keeps the figures held, silently', async () => {
+    await showWith({ total_usd: 250 }, new ApiException('网络错误'));
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('250.00 USD')).toBeTruthy();
+    expect(screen.queryByText('网络错误')).toBeNull();
+    expect(screen.queryByText('重试')).toBeNull();
+    expect(overviewOp).toHaveBeenCalledTimes(2);
   });
 });
 

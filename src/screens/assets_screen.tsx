@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { tr } from '../l10n';
@@ -10,8 +9,7 @@ import { useDirection } from '../platform/direction';
 import { fixed, listOr, numberOr, parseDecimal, recordOr, textForm } from '../platform/format';
 import { useLoad } from '../platform/hooks';
 import { push, useAddressResults } from '../platform/navigation';
-import { RefreshableScroll } from '../platform/refresh';
-import { BusyView } from '../platform/scaffold';
+import { TabPage } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import type { RouteName } from '../routes';
 import { brandGradient, colors } from '../theme';
@@ -28,7 +26,8 @@ const hiddenTotal = '∗∗∗∗∗∗';
 const hiddenBalance = '∗∗∗∗';
 
 export function AssetsScreen() {
-  const { data, busy, load: _load } = useLoad(() => Api.walletOverview());
+  const loaded = useLoad(() => Api.walletOverview());
+  const { data, load: _load } = loaded;
   const [hidden, setHidden] = useState(false);
   const rtl = useDirection() === 'rtl';
 
@@ -41,8 +40,6 @@ export function AssetsScreen() {
   useAddressResults(['Deposit', 'Withdraw', 'Exchange', 'Accounts'], (result) => {
     if (result === true) void _load();
   });
-
-  if (busy) return <BusyView />;
 
   const overview = recordOr(data);
   const wallets = listOr(overview.wallets).map(recordOr);
@@ -182,25 +179,18 @@ export function AssetsScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
-      <RefreshableScroll
-        refreshing={false}
-        onRefresh={() => void _load()}
-        contentContainerStyle={styles.list}
-      >
-        {_header()}
-        {_totalCard()}
-        {_quickActions()}
-        {_accountSection()}
-        {_banner()}
-        {_recentTx()}
-      </RefreshableScroll>
-    </SafeAreaView>
+    <TabPage loaded={loaded} contentContainerStyle={styles.list}>
+      {_header()}
+      {_totalCard()}
+      {_quickActions()}
+      {_accountSection()}
+      {_banner()}
+      {_recentTx()}
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: 16, gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -66,12 +66,16 @@ it.each([
   expect(screen.queryByText('我的账户')).toBeNull();
 });
 
-it('a failed first load still shows the offer', async () => {
-  api.bankAccounts.mockRejectedValue(new ApiException('down'));
+it('a failed first load says so with a retry rather than an offer that hides the accounts held', async () => {
+  api.bankAccounts.mockRejectedValueOnce(new ApiException('down'));
+  api.bankAccounts.mockResolvedValueOnce({ list: [{ currency: 'USD', account_no: '8800123' }] });
   await openBank();
-  expect(screen.getByText('立即开户')).toBeTruthy();
-  expect(screen.queryByText('我的账户')).toBeNull();
+  expect(screen.getByText('down')).toBeTruthy();
+  expect(screen.queryByText('立即开户')).toBeNull();
   expect(showToast).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('重试'));
+  expect(await screen.findByText('No. 8800123')).toBeTruthy();
+  expect(screen.getByText('我的账户')).toBeTruthy();
 });
 
 it('lists the accounts in order with their badges and numbers', async () => {

@@ -1,15 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Divider, Icon } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { useIconButtonSides } from '../platform/direction';
 import { errorText, isRecord, listOr, textForm } from '../platform/format';
 import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
 import { showSheet } from '../platform/overlays';
-import { RefreshableScroll } from '../platform/refresh';
-import { BusyView } from '../platform/scaffold';
+import { TabPage } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { brandGradient, colors } from '../theme';
@@ -52,9 +50,9 @@ function CurrencySheet({ close }: { close: (code?: string) => void }) {
 
 export function BankScreen() {
   const iconSides = useIconButtonSides();
-  const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const { data, busy, load: _load } = useLoad(() => Api.bankAccounts());
+  const loaded = useLoad(() => Api.bankAccounts());
+  const { data, load: _load } = loaded;
   const opening = useSingleFlight();
   const list = listOr(data?.list).filter(isRecord);
 
@@ -156,55 +154,41 @@ export function BankScreen() {
     </>
   );
 
-  if (busy) {
-    return (
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <BusyView />
-      </View>
-    );
-  }
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <RefreshableScroll
-        refreshing={false}
-        onRefresh={() => void _load()}
-        contentContainerStyle={styles.content}
+    <TabPage loaded={loaded} contentContainerStyle={styles.content}>
+      {_brandHeader()}
+      {_hero()}
+      <Text variant="titleMedium" style={styles.sectionTitle}>
+        支持币种
+      </Text>
+      {_currencyRow()}
+      {list.length > 0 && (
+        <>
+          <Text variant="titleMedium" style={styles.sectionTitle}>
+            我的账户
+          </Text>
+          {list.map(_acctTile)}
+        </>
+      )}
+      {_highlights()}
+      <Button
+        mode="contained"
+        icon="credit-card-plus-outline"
+        buttonColor={colors.brand}
+        onPress={() => void _open()}
+        style={[styles.openButton, iconSides.style]}
+        contentStyle={[styles.openContent, iconSides.contentStyle]}
       >
-        {_brandHeader()}
-        {_hero()}
-        <Text variant="titleMedium" style={styles.sectionTitle}>
-          支持币种
-        </Text>
-        {_currencyRow()}
-        {list.length > 0 && (
-          <>
-            <Text variant="titleMedium" style={styles.sectionTitle}>
-              我的账户
-            </Text>
-            {list.map(_acctTile)}
-          </>
-        )}
-        {_highlights()}
-        <Button
-          mode="contained"
-          icon="credit-card-plus-outline"
-          buttonColor={colors.brand}
-          onPress={() => void _open()}
-          style={[styles.openButton, iconSides.style]}
-          contentStyle={[styles.openContent, iconSides.contentStyle]}
-        >
-          立即开户
-        </Button>
-        <Text variant="bodySmall" style={styles.note}>
-          开户免费 · 无月费 · 全程加密保护
-        </Text>
-      </RefreshableScroll>
-    </View>
+        立即开户
+      </Button>
+      <Text variant="bodySmall" style={styles.note}>
+        开户免费 · 无月费 · 全程加密保护
+      </Text>
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
   logo: { width: 36, height: 36, borderRadius: 9 },

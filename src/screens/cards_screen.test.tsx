@@ -66,18 +66,17 @@ beforeEach(() => {
 });
 
 describe('CardsScreen', () => {
-  it('with nothing loaded offers the free card and refuses a zero balance against 20', async () => {
+  it('with nothing loaded says so with a retry: no free offer, no gate judging a balance never read', async () => {
     api.cards.mockRejectedValue(new ApiException('down'));
     await openCards();
-    expect(screen.getAllByText('Orvana')).toHaveLength(2);
-    expect(screen.getByText('**** **** **** ****')).toBeTruthy();
-    expect(screen.getByText('CARD HOLDER')).toBeTruthy();
-    expect(screen.queryByText(/有效期/)).toBeNull();
-    expect(screen.queryByLabelText('已冻结')).toBeNull();
-    expect(screen.getByText('申请虚拟卡')).toBeTruthy();
-    fireEvent.press(screen.getByText('立即申请  免费', exact));
-    expect(await find('USD 余额不足，最低需 20 USD 才可申请（当前 0.00 USD）')).toBeTruthy();
-    expect(screen.queryByText('提交申请')).toBeNull();
+    expect(screen.getByText('down')).toBeTruthy();
+    expect(screen.queryByText(/^立即申请/)).toBeNull();
+    expect(screen.queryByText('**** **** **** ****')).toBeNull();
+    api.cards.mockResolvedValue({ list: [card()], apply_fee: 0 });
+    fireEvent.press(screen.getByText('重试'));
+    expect(await find('LI LEI')).toBeTruthy();
+    expect(screen.queryByText('down')).toBeNull();
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it.each([

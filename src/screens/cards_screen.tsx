@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type JsonObject } from '../api';
 import { fullPhone, showCountryPicker, showDialCodePicker } from '../countries';
@@ -10,8 +9,7 @@ import { useDirection, useIconButtonSides } from '../platform/direction';
 import { errorText, fixed, isRecord, listOr, numberOr, textForm } from '../platform/format';
 import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
 import { push, useAddressResults, useClose, useOpenedByAddress } from '../platform/navigation';
-import { RefreshableScroll } from '../platform/refresh';
-import { BusyView, ErrorView, ScreenScaffold } from '../platform/scaffold';
+import { BusyView, ErrorView, ScreenScaffold, TabPage } from '../platform/scaffold';
 import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
@@ -90,9 +88,9 @@ function _lowBalance(data: JsonObject | undefined): string | undefined {
 
 export function CardsScreen() {
   const iconSides = useIconButtonSides();
-  const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const { data, busy, load: _load } = useLoad(() => Api.cards());
+  const loaded = useLoad(() => Api.cards());
+  const { data, load: _load } = loaded;
   const freezing = useSingleFlight();
 
   const list = listOr(data?.list).filter(isRecord);
@@ -102,7 +100,8 @@ export function CardsScreen() {
   // The balance may have changed on another tab since this one loaded: judge on a fresh answer.
   const _apply = async () => {
     const fresh = await _load();
-    if (!mounted()) return;
+    // Nothing was ever loaded: the error form is shown, and no figure is there to judge on.
+    if (!mounted() || fresh === undefined) return;
     const refusal = _lowBalance(fresh);
     if (refusal !== undefined) {
       _toast(refusal);
@@ -181,26 +180,13 @@ export function CardsScreen() {
     );
   };
 
-  if (busy) {
-    return (
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <BusyView />
-      </View>
-    );
-  }
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <RefreshableScroll
-        refreshing={false}
-        onRefresh={() => void _load()}
-        contentContainerStyle={styles.content}
-      >
-        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
-          Orvana
-        </Text>
-        {list.length === 0 ? _emptyApply(feeText) : list.map(_cardView)}
-      </RefreshableScroll>
-    </View>
+    <TabPage loaded={loaded} contentContainerStyle={styles.content}>
+      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+        Orvana
+      </Text>
+      {list.length === 0 ? _emptyApply(feeText) : list.map(_cardView)}
+    </TabPage>
   );
 }
 
@@ -392,7 +378,6 @@ export function CardApplyFormScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   heading: { color: colors.brand, fontWeight: 'bold', marginBottom: 16 },
   section: { marginBottom: 24 },

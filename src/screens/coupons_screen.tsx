@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
@@ -8,13 +7,13 @@ import { Api } from '../api';
 import { numberOr, realText, recordOr, textForm } from '../platform/format';
 import { useLoadWithError } from '../platform/hooks';
 import { RefreshableScroll } from '../platform/refresh';
-import { BusyView, ErrorView, ScreenScaffold } from '../platform/scaffold';
+import { ScreenScaffold, loadStandIn } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { brandGradient, colors } from '../theme';
 
 export function CouponsScreen() {
-  const { data, busy, error, load } = useLoadWithError(() => Api.coupons());
-  const _load = load;
+  const loaded = useLoadWithError(() => Api.coupons());
+  const { data, busy, load: _load } = loaded;
 
   const _couponCard = (coupon: Record<string, unknown>, index: number) => {
     const used = textForm(coupon.status ?? 'unused') === 'used';
@@ -49,23 +48,18 @@ export function CouponsScreen() {
     );
   };
 
-  let body: ReactElement;
-  if (busy) body = <BusyView />;
-  else if (error !== undefined) body = <ErrorView error={error} onRetry={() => void _load()} />;
-  else if (!data || data.length === 0)
-    body = (
+  const _content = () =>
+    !data || data.length === 0 ? (
       <View style={styles.center}>
         <MaterialCommunityIcons name="ticket-percent-outline" size={72} color={colors.grey} />
         <Text style={[styles.greyText, styles.centredText]}>暂无优惠券，多邀请好友就有啦</Text>
       </View>
-    );
-  else
-    body = (
+    ) : (
       <RefreshableScroll refreshing={busy} onRefresh={() => void _load()} contentContainerStyle={styles.list}>
         {data.map((c, i) => _couponCard(recordOr(c), i))}
       </RefreshableScroll>
     );
-  return <ScreenScaffold title="优惠券">{body}</ScreenScaffold>;
+  return <ScreenScaffold title="优惠券">{loadStandIn(loaded) ?? _content()}</ScreenScaffold>;
 }
 
 const styles = StyleSheet.create({

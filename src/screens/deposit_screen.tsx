@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api, type JsonObject } from '../api';
 import { useIconButtonSides } from '../platform/direction';
 import { errorText, parseAmount, realText, textForm } from '../platform/format';
-import { useMounted, useSingleFlight } from '../platform/hooks';
+import { useMounted, useNewest, useSingleFlight } from '../platform/hooks';
 import { useClose } from '../platform/navigation';
 import { DialogFrame, showDialog } from '../platform/overlays';
 import { ScreenScaffold } from '../platform/scaffold';
@@ -84,7 +84,7 @@ export function DepositScreen() {
   const [qrImage, setQrImage] = useState<string>();
   const [fiat, setFiat] = useState('USD');
   // Each coin or network choice invalidates the address asked for before it.
-  const addressTicket = useRef(0);
+  const addressRequests = useNewest();
 
   useEffect(() => {
     void Api.coinsMeta()
@@ -95,7 +95,7 @@ export function DepositScreen() {
   }, [mounted]);
 
   const _clearAddress = () => {
-    addressTicket.current++;
+    addressRequests.drop();
     setAddress(undefined);
     setQrImage(undefined);
   };
@@ -117,15 +117,15 @@ export function DepositScreen() {
     if (picked === undefined || !mounted()) return;
     setNetwork(picked);
     _clearAddress();
-    const ticket = addressTicket.current;
+    const current = addressRequests.begin();
     try {
       const data = await Api.depositAddress(coin, picked);
-      if (!mounted() || ticket !== addressTicket.current) return;
+      if (!current()) return;
       setAddress(typeof data.address === 'string' ? data.address : undefined);
       const link = textForm(data.qr_image);
       setQrImage(link === '' ? undefined : link);
     } catch (e) {
-      if (mounted() && ticket === addressTicket.current) _toast(errorText(e));
+      if (current()) _toast(errorText(e));
     }
   };
 

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { Api } from '../api';
 import { tr } from '../l10n';
 import { useDirection } from '../platform/direction';
 import { errorText, fixed, parseAmount, textForm } from '../platform/format';
-import { useMounted, useSingleFlight } from '../platform/hooks';
+import { useMounted, useNewest, useSingleFlight } from '../platform/hooks';
 import { useClose } from '../platform/navigation';
 import { showSheet } from '../platform/overlays';
 import { ScreenScaffold } from '../platform/scaffold';
@@ -45,25 +45,20 @@ export function ExchangeScreen() {
   const [to, setTo] = useState('USD');
   const [rate, setRate] = useState(0);
   const [amount, setAmount] = useState('');
-  // A rate lands only for the pair on screen, and never over the answer to a later request.
-  const pair = useRef({ from: 'USDT', to: 'USD' });
-  const asked = useRef(0);
-  const landed = useRef(0);
+  // Every change of the pair asks anew: only the answer for the pair on screen lands.
+  const rateRequests = useNewest();
 
   const _loadRate = useCallback(
     async (sell: string, receive: string) => {
-      const ticket = ++asked.current;
+      const current = rateRequests.begin();
       try {
         const value = await Api.rate(sell, receive);
-        const shown = pair.current;
-        if (!mounted() || shown.from !== sell || shown.to !== receive || ticket < landed.current) return;
-        landed.current = ticket;
-        setRate(value);
+        if (current()) setRate(value);
       } catch {
         // The previous rate stays.
       }
     },
-    [mounted],
+    [rateRequests],
   );
 
   useEffect(() => {
@@ -75,7 +70,6 @@ export function ExchangeScreen() {
   const _got = () => (parseAmount(amount) ?? 0) * rate;
 
   const _choose = (sell: string, receive: string) => {
-    pair.current = { from: sell, to: receive };
     setFrom(sell);
     setTo(receive);
     void _loadRate(sell, receive);

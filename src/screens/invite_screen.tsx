@@ -9,7 +9,7 @@ import { Api, type JsonObject } from '../api';
 import { inviteBaseUrl } from '../platform/config';
 import { errorText, isRecord, listOr, numberOr, recordOr, textForm } from '../platform/format';
 import { useLoadWithError, useMounted, useSingleFlight } from '../platform/hooks';
-import { BusyView, ErrorView, ScreenScaffold } from '../platform/scaffold';
+import { ScreenScaffold, loadStandIn } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { brandGradient, colors } from '../theme';
@@ -30,7 +30,8 @@ export function rewardsText(result: JsonObject): string {
 
 export function InviteScreen() {
   const mounted = useMounted();
-  const { data, busy, error, load } = useLoadWithError(() => Api.inviteInfo());
+  const loaded = useLoadWithError(() => Api.inviteInfo());
+  const { data, load } = loaded;
   const claims = useSingleFlight();
   const _load = load;
 
@@ -152,11 +153,11 @@ export function InviteScreen() {
     );
   };
 
-  let body: ReactElement | null = null;
-  if (busy) body = <BusyView />;
-  else if (error !== undefined) body = <ErrorView error={error} onRetry={() => void _load()} />;
-  else if (data) body = _buildBody(data);
-  return <ScreenScaffold title="邀请好友">{body}</ScreenScaffold>;
+  return (
+    <ScreenScaffold title="邀请好友">
+      {loadStandIn(loaded) ?? (data ? _buildBody(data) : null)}
+    </ScreenScaffold>
+  );
 }
 
 const styles = StyleSheet.create({

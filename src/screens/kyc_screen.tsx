@@ -8,7 +8,7 @@ import { useDirection } from '../platform/direction';
 import { errorText } from '../platform/format';
 import { useLoadWithError, useMounted, useSingleFlight } from '../platform/hooks';
 import { replace, useClose, useOpenedByAddress } from '../platform/navigation';
-import { BusyView, ScreenScaffold } from '../platform/scaffold';
+import { BusyView, ScreenScaffold, loadStandIn } from '../platform/scaffold';
 import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
@@ -24,7 +24,8 @@ export function KycScreen() {
   const { busy: sending, run } = useSingleFlight();
   // Nothing is shown before the profile says whether the user is verified; a failed request
   // offers another try instead of waiting for ever.
-  const { data, busy, error, load } = useLoadWithError<JsonObject>(Api.profile);
+  const loaded = useLoadWithError<JsonObject>(Api.profile);
+  const { data } = loaded;
   const [name, setName] = useState('');
   const [idNo, setIdNo] = useState('');
   const [country, setCountry] = useState('中国');
@@ -114,17 +115,6 @@ export function KycScreen() {
     </View>
   );
 
-  const _failed = (text: string) => (
-    <View style={styles.center}>
-      <Text variant="bodyLarge" style={styles.centerText}>
-        {text}
-      </Text>
-      <Button mode="outlined" onPress={() => void load()}>
-        重试
-      </Button>
-    </View>
-  );
-
   const _form = () => (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <Text variant="bodyMedium" style={styles.grey}>
@@ -146,8 +136,9 @@ export function KycScreen() {
   );
 
   const _body = () => {
-    if (busy || gated) return <BusyView />;
-    if (data === undefined) return _failed(error ?? '');
+    const standIn = loadStandIn(loaded);
+    if (standIn !== undefined || data === undefined) return standIn;
+    if (gated) return <BusyView />;
     return data.kyc_status === 'verified' ? _done() : _form();
   };
 
@@ -160,7 +151,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   pressed: { backgroundColor: '#F0F2F1' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  centerText: { textAlign: 'center' },
   form: { padding: 16, gap: 16 },
   field: { backgroundColor: '#FFFFFF' },
   countryRow: {

@@ -329,3 +329,27 @@ describe('Enter in the last field', () => {
     expect(register).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('hints for password managers', () => {
+  const hintsOf = (hint: string) => {
+    const { autoComplete, textContentType, maxLength } = field(hint).props;
+    return { autoComplete, textContentType, maxLength };
+  };
+
+  it('login: the e-mail and the current password', async () => {
+    await open();
+    expect(hintsOf('邮箱')).toEqual({ autoComplete: 'email', textContentType: 'emailAddress' });
+    expect(hintsOf('密码')).toEqual({ autoComplete: 'current-password', textContentType: 'password' });
+  });
+
+  it.each([
+    ['昵称', 'nickname', 'nickname', 32],
+    ['邮箱', 'email', 'emailAddress', undefined],
+    ['邮箱验证码', 'one-time-code', 'oneTimeCode', undefined],
+    ['密码', 'new-password', 'newPassword', undefined],
+    ['邀请码（选填）', 'off', 'none', undefined],
+  ])('registration: %s is %s', async (hint, autoComplete, textContentType, maxLength) => {
+    await open('register');
+    expect(hintsOf(hint)).toEqual({ autoComplete, textContentType, maxLength });
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -32,6 +32,28 @@ export function _checkPassword(text: string): string | undefined {
 }
 
 const _toast = showToast;
+
+/** The backend keeps nicknames of up to this many characters. */
+const nicknameMax = 32;
+
+type Fill = Pick<ComponentProps<typeof TextInput>, 'autoComplete' | 'textContentType'>;
+
+interface FieldOptions {
+  obscure?: boolean;
+  numeric?: boolean;
+  submits?: boolean;
+  maxLength?: number;
+}
+
+// What each field holds, for password managers and the system's autofill.
+const fills = {
+  nickname: { autoComplete: 'nickname', textContentType: 'nickname' },
+  email: { autoComplete: 'email', textContentType: 'emailAddress' },
+  code: { autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+  currentPassword: { autoComplete: 'current-password', textContentType: 'password' },
+  newPassword: { autoComplete: 'new-password', textContentType: 'newPassword' },
+  invite: { autoComplete: 'off', textContentType: 'none' },
+} satisfies Record<string, Fill>;
 
 /** `invite`: the code of an invite link, which opens the screen in registration mode with it. */
 export function LoginScreen({ invite }: ScreenProps<'Login'>) {
@@ -124,9 +146,8 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
     onChange: (text: string) => void,
     hint: string,
     icon: string,
-    obscure = false,
-    numeric = false,
-    submits = false,
+    fill: Fill,
+    { obscure = false, numeric = false, submits = false, maxLength }: FieldOptions = {},
   ) => (
     <TextInput
       mode="flat"
@@ -135,6 +156,8 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
       placeholder={hint}
       placeholderTextColor={colors.grey}
       accessibilityLabel={hint}
+      {...fill}
+      maxLength={maxLength}
       secureTextEntry={obscure}
       keyboardType={numeric ? 'number-pad' : 'default'}
       autoCapitalize="none"
@@ -156,7 +179,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
     return (
       <View style={styles.codeRow}>
         <View style={styles.codeInput}>
-          {_field(_code, setCode, '邮箱验证码', 'check-decagram-outline', false, true)}
+          {_field(_code, setCode, '邮箱验证码', 'check-decagram-outline', fills.code, { numeric: true })}
         </View>
         <Pressable
           onPress={() => void _sendCode()}
@@ -184,12 +207,23 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
         <Image source={logo} style={styles.logo} accessibilityLabel="Orvana" />
         <Text style={styles.word}>Orvana</Text>
         <Text style={styles.tagline}>像法币一样消费加密货币</Text>
-        {_isRegister && _field(_nickname, setNickname, '昵称', 'badge-account-outline')}
-        {_field(_email, setEmail, '邮箱', 'email-outline')}
+        {_isRegister &&
+          _field(_nickname, setNickname, '昵称', 'badge-account-outline', fills.nickname, {
+            maxLength: nicknameMax,
+          })}
+        {_field(_email, setEmail, '邮箱', 'email-outline', fills.email)}
         {_isRegister && _codeField()}
-        {_field(_password, setPassword, '密码', 'lock-outline', true, false, !_isRegister)}
+        {_field(
+          _password,
+          setPassword,
+          '密码',
+          'lock-outline',
+          _isRegister ? fills.newPassword : fills.currentPassword,
+          { obscure: true, submits: !_isRegister },
+        )}
         {_isRegister && <Text style={styles.hint}>密码需至少 8 位，并同时包含大写、小写、数字和符号</Text>}
-        {_isRegister && _field(_invite, setInvite, '邀请码（选填）', 'wallet-giftcard', false, false, true)}
+        {_isRegister &&
+          _field(_invite, setInvite, '邀请码（选填）', 'wallet-giftcard', fills.invite, { submits: true })}
         <Pressable
           onPress={() => void _submit()}
           disabled={_busy}

@@ -132,18 +132,31 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText(line1)).toBeNull();
   });
 
-  it('a failed profile load leaves the unverified state with the placeholder and a 0 against 5 gate', async () => {
-    api.profile.mockRejectedValue(new ApiException('offline'));
-    await openProfile();
-    expect(screen.getByText('請完成身份認證')).toBeTruthy();
-    expect(screen.getByText('ID: --------')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('复制 ID'));
-    await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith('--------'));
-    fireEvent.press(screen.getByText('身份認證'));
-    expect(await screen.findByText('只校验余额、不会扣费，当前余额 0.00 USD')).toBeTruthy();
-    expect(screen.getByText('身份认证免费，但要求账户余额不低于 5 USD')).toBeTruthy();
-    fireEvent.press(screen.getByText('去充值'));
-    expect(await screen.findByText('page:Deposit')).toBeTruthy();
+  it('a failed profile load says so with a retry: no "unverified" claim, no gate, sign-out still there', async () => {
+    // given
+    api.profile.mockRejectedValueOnce(new ApiException('offline'));
+    start();
+    // then
+    expect(await screen.findByText('offline')).toBeTruthy();
+    expect(screen.queryByText('請完成身份認證')).toBeNull();
+    expect(screen.queryByText('未認證')).toBeNull();
+    expect(screen.queryByText('身份認證')).toBeNull();
+    expect(screen.getByText('登出')).toBeTruthy();
+    // when
+    api.profile.mockResolvedValueOnce({ kyc_status: 'verified', public_id: 'U1' });
+    fireEvent.press(screen.getByText('重试'));
+    // then
+    expect(await screen.findByText('已認證')).toBeTruthy();
+    expect(screen.getByText('ID: U1')).toBeTruthy();
+  });
+
+  it('with the profile not loaded, sign-out still leaves for the login screen', async () => {
+    api.profile.mockRejectedValue(new ApiException('未登录'));
+    start();
+    fireEvent.press(await screen.findByText('登出'));
+    expect(await screen.findByText('page:Login')).toBeTruthy();
+    expect(api.clearToken).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
   });
 
   it('cancelling the gate opens nothing and loads nothing more', async () => {

@@ -1,8 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, type JsonObject } from '../api';
 import { tr } from '../l10n';
@@ -10,7 +9,7 @@ import { useDirection } from '../platform/direction';
 import { textForm } from '../platform/format';
 import { useLoad, useMounted } from '../platform/hooks';
 import { push, resetTo, useAddressResults } from '../platform/navigation';
-import { BusyView } from '../platform/scaffold';
+import { TabPage } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { showToast } from '../platform/toast';
 import type { RouteName } from '../routes';
@@ -83,7 +82,8 @@ const orange = '#E8870E';
 
 export function ProfileScreen() {
   const mounted = useMounted();
-  const { data, busy, load: _load } = useLoad<JsonObject>(Api.profile);
+  const loaded = useLoad<JsonObject>(Api.profile);
+  const { data, load: _load } = loaded;
   const rtl = useDirection() === 'rtl';
   const _toast = showToast;
 
@@ -104,8 +104,9 @@ export function ProfileScreen() {
     }
     // The balance may have changed on another tab since this one loaded: judge on a fresh answer.
     const fresh = await _load();
-    if (!mounted()) return;
-    if (fresh?.kyc_status === 'verified') {
+    // Nothing was ever loaded: the error form is shown, and no figure is there to judge on.
+    if (!mounted() || fresh === undefined) return;
+    if (fresh.kyc_status === 'verified') {
       await _open('Kyc');
       return;
     }
@@ -212,29 +213,33 @@ export function ProfileScreen() {
     </View>
   );
 
+  const _logoutButton = () => (
+    <Button textColor={colors.red} onPress={() => void _logout()} style={styles.logout}>
+      {tr('logout')}
+    </Button>
+  );
+
+  // Signing out needs no data: it stays offered when the profile could not be loaded, the way out
+  // for a session the backend no longer accepts.
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      {busy ? (
-        <BusyView />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text variant="headlineMedium" style={styles.heading}>
-            Orvana
-          </Text>
-          {!verified && _kycBanner()}
-          {_idCard(publicId, verified)}
-          {groups.map((g) => _group(g.caption, g.items))}
-          <Button textColor={colors.red} onPress={() => void _logout()} style={styles.logout}>
-            {tr('logout')}
-          </Button>
-        </ScrollView>
-      )}
-    </SafeAreaView>
+    <TabPage
+      loaded={loaded}
+      refreshable={false}
+      contentContainerStyle={styles.content}
+      failed={_logoutButton()}
+    >
+      <Text variant="headlineMedium" style={styles.heading}>
+        Orvana
+      </Text>
+      {!verified && _kycBanner()}
+      {_idCard(publicId, verified)}
+      {groups.map((g) => _group(g.caption, g.items))}
+      {_logoutButton()}
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, gap: 16 },
   heading: { color: colors.brand, fontWeight: 'bold' },
   banner: {

@@ -68,14 +68,16 @@ describe('gauge', () => {
     expect(colorOf(shown)).toBe(color);
   });
 
-  it('with nothing ever loaded shows low, an empty ring and every not-enabled control', async () => {
-    api.security.mockRejectedValue(new ApiException('offline'));
+  it('with nothing ever loaded says so with a retry, never a low level and controls it does not know', async () => {
+    api.security.mockRejectedValueOnce(new ApiException('offline'));
+    renderScreen('Security', undefined, { lang: 'zh_TW' });
+    expect(await screen.findByText('offline')).toBeTruthy();
+    expect(screen.queryByLabelText('安全等级')).toBeNull();
+    expect(screen.queryByText('去设置')).toBeNull();
+    fireEvent.press(screen.getByText('重试'));
     await openSecurity();
-    expect(screen.getByLabelText('安全等级').props.accessibilityValue).toMatchObject({ now: 0, text: '低' });
-    expect(screen.getByText('去验证')).toBeTruthy();
-    expect(screen.getByText('去设置')).toBeTruthy();
-    expect(screen.getAllByText('修改')).toHaveLength(1);
-    expect(screen.getByText('已绑定')).toBeTruthy();
+    expect(screen.getByLabelText('安全等级').props.accessibilityValue).toMatchObject({ now: 50 });
+    expect(screen.queryByText('offline')).toBeNull();
   });
 });
 

@@ -7,7 +7,7 @@ import { fullPhone, showDialCodePicker } from '../countries';
 import { errorText, numberOr, recordOr, textForm } from '../platform/format';
 import { useLoad, useMounted } from '../platform/hooks';
 import { DialogFrame, showDialog } from '../platform/overlays';
-import { BusyView, ScreenScaffold } from '../platform/scaffold';
+import { ScreenScaffold, loadStandIn } from '../platform/scaffold';
 import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
@@ -219,7 +219,8 @@ function PhoneDialog({ initialPhone, close }: { initialPhone: string; close: (va
 /** Security level and the four verification methods, with the dialogs that change them. */
 export function SecurityScreen() {
   const mounted = useMounted();
-  const { data, busy, load: _load } = useLoad<JsonObject>(Api.security);
+  const loaded = useLoad<JsonObject>(Api.security);
+  const { data, load: _load } = loaded;
   const _toast = showToast;
 
   const items = recordOr(data?.items);
@@ -329,9 +330,7 @@ export function SecurityScreen() {
 
   return (
     <ScreenScaffold title="安全">
-      {busy ? (
-        <BusyView />
-      ) : (
+      {loadStandIn(loaded) ?? (
         <ScrollView contentContainerStyle={styles.content}>
           {_gauge(data?.level, numberOr(data?.enabled_count, 0), numberOr(data?.total, 4))}
           <Text variant="bodyMedium" style={[styles.grey, styles.centred]}>
