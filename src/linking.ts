@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { Api } from './api';
-import { inviteBaseUrl } from './platform/config';
+import { inviteBaseUrl, settingsProblem } from './platform/config';
 import { navigationRef, resetTo, type InitialState } from './platform/navigation';
 import { routePaths, tabPaths, type RouteName, type StackParams, type TabName } from './routes';
 
@@ -100,9 +100,16 @@ export function keepToSession(): void {
   else if (Api.hasToken && names.includes('Login')) resetTo('Shell');
 }
 
+// Read when the app is drawn, never at import: a build without its settings shows why instead.
+function invitePrefixes(): string[] {
+  return settingsProblem() === undefined ? [inviteBaseUrl()] : [];
+}
+
 /** Web addresses, the app's URL scheme and the invite links on phones. */
 export const linking: LinkingOptions<StackParams> = {
-  prefixes: ['orvana://', inviteBaseUrl()],
+  get prefixes() {
+    return ['orvana://', ...invitePrefixes()];
+  },
   config,
   getStateFromPath: (path) => stateForPath(path, Api.hasToken),
   getActionFromState: actionForLink,
