@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
  * How far the on-screen keyboard reaches up from the bottom of the window: a phone browser
@@ -21,5 +22,25 @@ export function useKeyboardHeight(): number {
   return height;
 }
 
-// The browser makes room for the keyboard itself.
 export const sheetKeyboardBehavior: 'padding' | undefined = undefined;
+
+/**
+ * A sheet is drawn at the bottom of the layout viewport, which a phone browser's keyboard covers:
+ * it is lifted by the keyboard's height.
+ */
+export function useSheetLift(): number {
+  return useKeyboardHeight();
+}
+
+// The browser scrolls the focused field into view itself.
+export function KeyboardRoot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function FormScroll(props: ScrollViewProps & { children: ReactNode }) {
+  return <ScrollView keyboardShouldPersistTaps="handled" {...props} />;
+}
+
+export function KeyboardRoom({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={style}>{children}</View>;
+}

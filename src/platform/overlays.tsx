@@ -22,7 +22,7 @@ import { Button, Surface, useTheme } from 'react-native-paper';
 
 import { useLangCode } from '../l10n';
 import { useDirection } from './direction';
-import { sheetKeyboardBehavior } from './keyboard';
+import { sheetKeyboardBehavior, useSheetLift } from './keyboard';
 import { Text } from './text';
 import { createStore } from './store';
 import { ModalMessages } from './toast';
@@ -160,6 +160,7 @@ function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
   const sheet = overlay.kind === 'sheet';
   const [title, setTitle] = useState<string>();
   const [drag] = useState(() => dragToDismiss(() => overlay.finish(undefined)));
+  const lift = useSheetLift();
   return (
     <Modal
       transparent
@@ -169,7 +170,12 @@ function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
       aria-label={title ?? (sheet ? '选项' : '对话框')}
     >
       <KeyboardAvoidingView
-        style={[styles.fill, sheet ? styles.bottom : styles.center, { direction }]}
+        style={[
+          styles.fill,
+          sheet ? styles.bottom : styles.center,
+          { direction },
+          lift ? { paddingBottom: lift } : null,
+        ]}
         behavior={sheetKeyboardBehavior}
       >
         <Pressable

@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { fullPhone, showCountryPicker, showDialCodePicker } from '../countries';
+import { FormScroll } from '../platform/keyboard';
 import { useDirection, useIconButtonSides } from '../platform/direction';
 import { errorText, fixed, isRecord, listOr, numberOr, textForm } from '../platform/format';
 import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
@@ -314,7 +315,7 @@ export function CardApplyFormScreen() {
 
   return (
     <ScreenScaffold title="申请虚拟卡">
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.form}>
         <Text style={styles.grey}>
           请填写持卡人资料，提交后即开卡（开卡免费，仅要求 USD 余额不低于 20 USD，不扣费）
         </Text>
@@ -332,7 +333,7 @@ export function CardApplyFormScreen() {
         >
           {submitting ? '提交中...' : '提交申请'}
         </Button>
-      </ScrollView>
+      </FormScroll>
     </ScreenScaffold>
   );
 }
