@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '../api';
 import { fullPhone, showCountryPicker, showDialCodePicker } from '../countries';
 import { FormScroll } from '../platform/keyboard';
+import { usePrivateWhileShown } from '../platform/screen_privacy';
 import { useDirection, useIconButtonSides } from '../platform/direction';
 import { errorText, fixed, isRecord, listOr, numberOr, textForm } from '../platform/format';
 import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
@@ -82,6 +83,8 @@ function _virtualCard(
 }
 
 export function CardsScreen() {
+  // The face shows the full number and CVV.
+  usePrivateWhileShown('cards');
   const iconSides = useIconButtonSides();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
@@ -211,6 +214,7 @@ function validation(holder: string, phone: string, country: string | undefined, 
 }
 
 export function CardApplyFormScreen() {
+  usePrivateWhileShown('card-form');
   const close = useClose<'CardApply'>();
   const mounted = useMounted();
   const rtl = useDirection() === 'rtl';
