@@ -100,15 +100,18 @@ export function keepToSession(): void {
   else if (Api.hasToken && names.includes('Login')) resetTo('Shell');
 }
 
-// Read when the app is drawn, never at import: a build without its settings shows why instead.
-function invitePrefixes(): string[] {
-  return settingsProblem() === undefined ? [inviteBaseUrl()] : [];
+// Read when the app is first drawn, never at import: a build without its settings shows why
+// instead. The settings are the build's, so one reading serves the whole run.
+let prefixes: string[] | undefined;
+function linkPrefixes(): string[] {
+  prefixes ??= ['orvana://', ...(settingsProblem() === undefined ? [inviteBaseUrl()] : [])];
+  return prefixes;
 }
 
 /** Web addresses, the app's URL scheme and the invite links on phones. */
 export const linking: LinkingOptions<StackParams> = {
   get prefixes() {
-    return ['orvana://', ...invitePrefixes()];
+    return linkPrefixes();
   },
   config,
   getStateFromPath: (path) => stateForPath(path, Api.hasToken),
