@@ -139,7 +139,10 @@ function uiManager() {
 export async function runBundle(file, { settled = () => false, timeoutMs = 10_000 } = {}) {
   const reported = [];
   const ui = uiManager();
-  const expoModules = new Proxy({}, { get: (cache, name) => (cache[name] ??= standIn(String(name), reported)) });
+  const expoModules = new Proxy(
+    {},
+    { get: (cache, name) => (cache[name] ??= standIn(String(name), reported)) },
+  );
   class SharedObject {}
   const sandbox = {
     // What the app reports goes through ExceptionsManager, recorded above.

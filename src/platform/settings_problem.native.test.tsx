@@ -20,7 +20,7 @@ it('a release build without an API base URL starts and says what is missing', as
   dev.__DEV__ = false;
   delete process.env.EXPO_PUBLIC_API_BASE_URL;
   // when the phone loads every module and runs `main`, then nothing throws and a root is registered
-  require('../main').main();
+  (await import('../main')).main();
   const Root = mockRoot.component!;
   render(<Root />);
   await act(async () => {});
