@@ -43,7 +43,7 @@ async function start({ signedIn, link }: { signedIn: boolean; link?: string }) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link ?? null);
   const listen = jest.spyOn(Linking, 'addEventListener');
   renderApp();
-  await waitFor(() => expect(navigationRef.getCurrentRoute()).toBeDefined());
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await act(async () => {});
   // A link opened while the app runs, as the system hands it over.
   return async (url: string) => {
