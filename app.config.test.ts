@@ -1,4 +1,4 @@
-import { buildNumberOf, checkReleaseSettings } from './app.config';
+import { appLinkHost, buildNumberOf, checkReleaseSettings, isDevelopmentBuild } from './app.config';
 import eas from './eas.json';
 
 describe('buildNumberOf', () => {
@@ -42,5 +42,50 @@ describe('checkReleaseSettings', () => {
   it.each(Object.entries(eas.build))('accepts the %s profile of eas.json as written', (profile, settings) => {
     expect(settings.env).toHaveProperty('EXPO_PUBLIC_API_BASE_URL');
     expect(() => checkReleaseSettings({ EAS_BUILD_PROFILE: profile, ...settings.env })).not.toThrow();
+  });
+});
+
+describe('appLinkHost', () => {
+  it.each([
+    [
+      'the invite base',
+      {
+        EXPO_PUBLIC_INVITE_BASE_URL: 'https://orvana.app/',
+        EXPO_PUBLIC_API_BASE_URL: 'https://api.orvana.app/api',
+      },
+      'orvana.app',
+    ],
+    [
+      'the API, as the app falls back to it',
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.orvana.app/api' },
+      'api.orvana.app',
+    ],
+    ['nothing without a base', {}, undefined],
+    [
+      'nothing for plain HTTP, which cannot be verified',
+      { EXPO_PUBLIC_INVITE_BASE_URL: 'http://orvana.app' },
+      undefined,
+    ],
+    ['nothing for a base that is no URL', { EXPO_PUBLIC_INVITE_BASE_URL: 'orvana.app' }, undefined],
+  ])('takes %s', (_, env, host) => {
+    expect(appLinkHost(env)).toBe(host);
+  });
+});
+
+describe('store builds', () => {
+  it.each([
+    [{}, true],
+    [{ EAS_BUILD_PROFILE: 'development' }, true],
+    [{ EAS_BUILD_PROFILE: 'preview' }, false],
+    [{ EAS_BUILD_PROFILE: 'production' }, false],
+  ])('%p is a development build: %p', (env, development) => {
+    expect(isDevelopmentBuild(env)).toBe(development);
+  });
+
+  // A rejected upload is rebuilt under a new build number without a new version.
+  it('take their build numbers from EAS, counting up', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.preview.autoIncrement).toBe(true);
+    expect(eas.build.production.autoIncrement).toBe(true);
   });
 });

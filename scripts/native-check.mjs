@@ -1,16 +1,32 @@
 // The phone app's gate, run on a machine with neither the Android SDK nor Xcode: the pictures
 // are those the logo script draws, the native dependencies are those of the SDK, expo-doctor
-// passes, both phone bundles build, and the native projects generated from the app config
-// (in a temporary copy, so the working tree stays untouched) carry the settings a store build
-// needs and no permission or usage string the app does not use.
+// passes, both phone bundles build with the settings of a store build and carry them, the
+// Android bundle starts (evaluated in Node with stand-ins for the native side) on the login
+// screen, a bundle without an API base URL starts on its message, and the native projects
+// generated from the app config (in a temporary copy, so the working tree stays untouched) carry
+// the settings a store build needs and no permission, usage string or development entry it
+// does not use.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runBundle } from './run-bundle.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+// Only the settings given below reach the bundles: none from the calling shell.
+const inherited = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+);
+const env = { ...inherited, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+// A store build: the production profile, with its settings from eas.json.
+const store = { ...env, EAS_BUILD_PROFILE: 'production', ...eas.build.production.env };
+const storeApi = store.EXPO_PUBLIC_API_BASE_URL;
+// The tagline of the login screen, the first screen of a first run.
+const loginText = '像法币一样消费加密货币';
+const noSettingsText = '此版本无法启动';
 const scratch = mkdtempSync(join(tmpdir(), 'orvana-native-'));
 
 // The app talks to its backend and does nothing else that needs a permission.
@@ -23,6 +39,12 @@ function run(name, command, args, options = {}) {
   const output = `${done.stdout ?? ''}${done.stderr ?? ''}`;
   const why = done.error?.message ?? `exit ${done.status}`;
   return { ok: done.status === 0, output, why };
+}
+
+// Warnings are for a person to read: shown, whether or not the step passed.
+function showWarnings(name, output) {
+  const lines = output.split('\n').filter((line) => /warn|⚠|›|deprecat|recommended/i.test(line));
+  for (const line of lines) process.stdout.write(`native: ${name}: ${line.trim()}\n`);
 }
 
 function step(name, command, args, options = {}) {
@@ -47,6 +69,7 @@ function doctor() {
   const done = run('expo-doctor', 'npx', ['expo-doctor'], {
     env: { ...env, EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1', EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0' },
   });
+  showWarnings('expo-doctor', done.output);
   if (done.ok) return;
   // One failing check is known and accepted: the Hermes V1 memory regression of SDK 56 is mended
   // only by SDK 57, and the way back to the legacy engine (React Native built from source with a
@@ -67,11 +90,21 @@ function doctor() {
 
 // The settings as the app config resolves them, which the native projects must carry.
 function appConfig() {
-  const { ok, output } = step('expo config', 'npx', ['expo', 'config', '--json', '--type', 'public']);
+  const { ok, output } = step(
+    'expo config (production)',
+    'npx',
+    ['expo', 'config', '--json', '--type', 'public'],
+    {
+      env: store,
+    },
+  );
   if (!ok) return undefined;
   const exp = JSON.parse(output.slice(output.indexOf('{')));
+  const plugins = (exp.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+  expect('a production build lists expo-dev-client among its plugins', !plugins.includes('expo-dev-client'));
   return {
     scheme: exp.scheme,
+    linkHost: new URL(storeApi).hostname,
     version: exp.version,
     iosId: exp.ios.bundleIdentifier,
     iosBuild: exp.ios.buildNumber,
@@ -80,17 +113,60 @@ function appConfig() {
   };
 }
 
-function exportBundles() {
-  for (const platform of ['android', 'ios']) {
-    step(`expo export -p ${platform}`, 'npx', [
-      'expo',
-      'export',
-      '-p',
-      platform,
-      '--output-dir',
-      join(scratch, `export-${platform}`),
-    ]);
+function exportBundle(platform, name, settings) {
+  const dir = join(scratch, name);
+  // Plain JavaScript for Android, so that Node can run it; iOS as a store build has it.
+  const bytecode = platform === 'android' ? ['--no-bytecode'] : [];
+  const { ok } = step(
+    `expo export -p ${platform} (${name})`,
+    'npx',
+    ['expo', 'export', '-p', platform, ...bytecode, '--output-dir', dir],
+    {
+      env: { ...env, ...settings },
+    },
+  );
+  if (!ok) return undefined;
+  const bundles = join(dir, '_expo', 'static', 'js', platform);
+  const file = readdirSync(bundles).find((f) => /\.(js|hbc)$/.test(f));
+  return file && join(bundles, file);
+}
+
+async function starts(name, file, text) {
+  const result = await runBundle(file, { settled: (texts) => texts.includes(text) });
+  for (const report of result.exceptions.filter((e) => !e.isFatal)) {
+    process.stdout.write(`native: ${name}: reported (not fatal): ${String(report.message).split('\n')[0]}\n`);
   }
+  expect(
+    `${name}: evaluating it threw ${result.thrown?.stack ?? result.thrown}`,
+    result.thrown === undefined,
+  );
+  expect(
+    `${name}: registers no "main" (${result.registered.join(', ')})`,
+    result.registered.includes('main'),
+  );
+  const fatal = result.exceptions.filter((e) => e.isFatal).map((e) => e.message);
+  expect(`${name}: fatal errors: ${fatal.join('; ')}`, fatal.length === 0);
+  expect(`${name}: does not show "${text}" (drew: ${result.texts.join(' | ')})`, result.texts.includes(text));
+}
+
+// The bundles of a store build. The first export, without an API base URL and with an invite
+// base of its own, comes first on purpose: the store build after it must carry its own settings,
+// not ones the bundler's cache kept from the first.
+async function exportBundles() {
+  const firstInvite = 'https://first-export.invalid';
+  const bare = exportBundle('android', 'android-without-settings', {
+    EXPO_PUBLIC_INVITE_BASE_URL: firstInvite,
+  });
+  if (bare) await starts('a bundle without an API base URL', bare, noSettingsText);
+  const android = exportBundle('android', 'android', eas.build.production.env);
+  if (android) {
+    const code = readFileSync(android, 'utf8');
+    expect(`the Android bundle does not carry ${storeApi}`, code.includes(storeApi));
+    expect(`the Android bundle carries ${firstInvite} of an earlier export`, !code.includes(firstInvite));
+    await starts('the Android store bundle', android, loginText);
+  }
+  const ios = exportBundle('ios', 'ios', eas.build.production.env);
+  if (ios) expect(`the iOS bundle does not carry ${storeApi}`, readFileSync(ios).includes(storeApi));
 }
 
 // What git tracks or would track, without the build outputs and dependencies it ignores.
@@ -159,6 +235,21 @@ function checkAndroid(project, app) {
     `Android manifest has no ${app.scheme}:// link`,
     manifest.includes(`android:scheme="${app.scheme}"`),
   );
+  const verified = [
+    ...manifest.matchAll(/<intent-filter[^>]*android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/g),
+  ];
+  expect(
+    `Android manifest has no verified https://${app.linkHost}/invite link`,
+    verified.some(([, body]) =>
+      new RegExp(
+        `android:scheme="https" android:host="${app.linkHost.replace(/\./g, '\\.')}" android:pathPrefix="/invite"`,
+      ).test(body),
+    ),
+  );
+  expect(
+    `Android manifest keeps the development client's exp+${app.scheme} scheme`,
+    !manifest.includes(`exp+${app.scheme}`),
+  );
   const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
   expect(`Android package is not ${app.androidId}`, gradle.includes(`applicationId '${app.androidId}'`));
   expect(
@@ -191,6 +282,26 @@ function checkIos(project, app) {
     'Info.plist does not hold the light interface',
     plistString(plist, 'UIUserInterfaceStyle') === 'Light',
   );
+  for (const key of ['NSBonjourServices', 'NSLocalNetworkUsageDescription']) {
+    expect(
+      `Info.plist of a production build has ${key} (the development client's)`,
+      !plist.includes(`<key>${key}</key>`),
+    );
+  }
+  expect(
+    `Info.plist keeps the development client's exp+${app.scheme} scheme`,
+    !plist.includes(`exp+${app.scheme}`),
+  );
+  const entitlements = readFileSync(join(project, 'ios/Orvana/Orvana.entitlements'), 'utf8');
+  expect(
+    `iOS entitlements do not name applinks:${app.linkHost}`,
+    entitlements.includes(`<string>applinks:${app.linkHost}</string>`),
+  );
+  const privacy = join(project, 'ios/Orvana/PrivacyInfo.xcprivacy');
+  expect(
+    'iOS has no privacy manifest with its required-reason APIs',
+    existsSync(privacy) && /NSPrivacyAccessedAPICategoryUserDefaults/.test(readFileSync(privacy, 'utf8')),
+  );
   const pbxproj = readFileSync(join(project, 'ios/Orvana.xcodeproj/project.pbxproj'), 'utf8');
   expect(
     `iOS bundle identifier is not ${app.iosId}`,
@@ -201,12 +312,13 @@ function checkIos(project, app) {
 function prebuild(app) {
   const project = join(scratch, 'project');
   copyProject(project);
-  const { ok } = step(
-    'expo prebuild --no-install --clean (temporary copy)',
+  const { ok, output } = step(
+    'expo prebuild --no-install --clean (production, temporary copy)',
     'npx',
     ['expo', 'prebuild', '--no-install', '--clean'],
-    { cwd: project },
+    { cwd: project, env: store },
   );
+  showWarnings('expo prebuild', output);
   if (!ok) return;
   checkAndroid(project, app);
   checkIos(project, app);
@@ -216,7 +328,17 @@ try {
   step('pictures match the logo script', 'node', ['scripts/make-logo.mjs', '--check']);
   step('native modules at the SDK versions', 'npx', ['expo', 'install', '--check']);
   doctor();
-  exportBundles();
+  expect(
+    'eas.json does not take build numbers from EAS (appVersionSource remote)',
+    eas.cli.appVersionSource === 'remote',
+  );
+  for (const profile of ['preview', 'production']) {
+    expect(
+      `eas.json's ${profile} profile does not count its build number up`,
+      eas.build[profile].autoIncrement === true,
+    );
+  }
+  await exportBundles();
   const app = appConfig();
   if (app) prebuild(app);
 } finally {

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Api, ApiException } from './api';
 import { checkBaseUrl } from './platform/config';
 import { errorText } from './platform/format';
+import { secureStore } from './platform/secure_store';
 import { startServer, type Reply } from './test/http_server';
 
 let reply: Reply;
@@ -90,7 +91,7 @@ describe('headers and token', () => {
   });
 
   it('restores the stored token at start-up', async () => {
-    await SecureStore.setItemAsync('token', 'stored');
+    await secureStore.setItem('token', 'stored');
     await Api.loadToken();
     expect(Api.hasToken).toBe(true);
     await Api.cards();

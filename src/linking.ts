@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { Api } from './api';
-import { inviteBaseUrl } from './platform/config';
+import { inviteBaseUrl, settingsProblem } from './platform/config';
 import { navigationRef, replace, resetTo, type InitialState } from './platform/navigation';
 import { routePaths, tabPaths, type RouteName, type StackParams, type TabName } from './routes';
 
@@ -119,9 +119,19 @@ export function openSignedIn(): void {
   setTimeout(() => navigationRef.dispatch(StackActions.push(above.name, above.params)), 0);
 }
 
+// Read when the app is first drawn, never at import: a build without its settings shows why
+// instead. The settings are the build's, so one reading serves the whole run.
+let prefixes: string[] | undefined;
+function linkPrefixes(): string[] {
+  prefixes ??= ['orvana://', ...(settingsProblem() === undefined ? [inviteBaseUrl()] : [])];
+  return prefixes;
+}
+
 /** Web addresses, the app's URL scheme and the invite links on phones. */
 export const linking: LinkingOptions<StackParams> = {
-  prefixes: ['orvana://', inviteBaseUrl()],
+  get prefixes() {
+    return linkPrefixes();
+  },
   config,
   getStateFromPath: (path) => {
     if (!Api.hasToken) askedSignedOut = path;

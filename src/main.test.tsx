@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { useState } from 'react';
 import { Linking } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { actionForLink, stateForPath } from './linking';
 import { OrvanaApp, appScreens } from './main';
 import { navigationRef, push, resetTo, useClose } from './platform/navigation';
 import { ScreenScaffold } from './platform/scaffold';
+import { secureStore } from './platform/secure_store';
 import { Text } from './platform/text';
 import { stubScreen } from './test/mock_page';
 import { renderApp } from './test/render';
@@ -25,9 +25,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function startWith(token: string | null, lang: string | null) {
-  if (token) await SecureStore.setItemAsync('token', token);
-  else await SecureStore.deleteItemAsync('token');
   await AsyncStorage.clear();
+  if (token) await secureStore.setItem('token', token);
+  else await secureStore.removeItem('token');
   if (lang) await AsyncStorage.setItem('lang_code', lang);
   AppLang.code.value = 'zh_TW';
   await Api.loadToken();
@@ -79,7 +79,7 @@ function Counter() {
 }
 
 async function startWithCounter() {
-  await SecureStore.setItemAsync('token', 'tok');
+  await secureStore.setItem('token', 'tok');
   await Api.loadToken();
   AppLang.code.value = 'en';
   render(<OrvanaApp screens={{ ...appScreens, Kyc: Counter }} linked={false} />);
@@ -150,7 +150,7 @@ describe('with addresses', () => {
   describe('a money screen opened by its address (a reload on its page)', () => {
     async function reloadedOn(path: string, name: 'Deposit' | 'Withdraw' | 'Exchange') {
       jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(`orvana://${path}`);
-      await SecureStore.setItemAsync('token', 'tok');
+      await secureStore.setItem('token', 'tok');
       await Api.loadToken();
       AppLang.code.value = 'zh_CN';
       render(<OrvanaApp screens={{ ...appScreens, [name]: stubScreen(name) }} />);

@@ -1,19 +1,23 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from './api';
 import { AppLang, useLangCode } from './l10n';
+import { settingsProblem } from './platform/config';
 import { DirectionContext, type Direction } from './platform/direction';
+import { useDocumentLanguage } from './platform/document_language';
 import { PaperIcon } from './platform/icon';
+import { KeyboardRoot } from './platform/keyboard';
 import { keepToSession, linking } from './linking';
 import { RootStack, navigationRef, type ScreenProps, type ScreenTable } from './platform/navigation';
 import { useOfflineShell } from './platform/offline_shell';
 import { OverlayHost } from './platform/overlays';
 import { Deferred } from './platform/scaffold';
+import { SettingsProblem } from './platform/settings_problem';
 import { holdSplash, releaseSplash, SystemBars } from './platform/system_chrome';
 import { createStore } from './platform/store';
 import { ToastHost } from './platform/toast';
@@ -33,12 +37,18 @@ async function startUp(): Promise<void> {
   ready.set(true);
 }
 
-/** Draws nothing until the token and the language have been restored; the splash covers it. */
-function Boot() {
+/**
+ * Draws nothing until the token and the language have been restored; the splash covers it. A
+ * build that cannot reach a backend says so instead of showing an app that cannot work.
+ */
+export function Boot() {
   const isReady = ready.use();
+  const [problem] = useState(settingsProblem);
+  const shown = isReady || problem !== undefined;
   useEffect(() => {
-    if (isReady) releaseSplash();
-  }, [isReady]);
+    if (shown) releaseSplash();
+  }, [shown]);
+  if (problem !== undefined) return <SettingsProblem detail={problem} />;
   if (!isReady) return null;
   return (
     <>
@@ -53,14 +63,6 @@ export function main(): void {
   holdSplash();
   void startUp();
   registerRootComponent(Boot);
-}
-
-function useDocumentLanguage(locale: string, direction: Direction): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    document.documentElement.lang = locale;
-    document.documentElement.dir = direction;
-  }, [locale, direction]);
 }
 
 interface RootProps {
@@ -91,24 +93,26 @@ export function OrvanaApp({ screens = appScreens, first: firstRoute, linked = tr
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <DirectionContext.Provider value={direction}>
-            <View style={[styles.fill, { direction }]} {...{ dir: direction }}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navTheme}
-                direction={direction}
-                documentTitle={{ formatter: () => 'Orvana' }}
-                linking={linked ? linking : undefined}
-                onStateChange={linked ? keepToSession : undefined}
-              >
-                <RootStack screens={screens} first={first} />
-              </NavigationContainer>
-              <OverlayHost />
-              <ToastHost />
-            </View>
-          </DirectionContext.Provider>
-        </PaperProvider>
+        <KeyboardRoot>
+          <PaperProvider theme={appTheme} settings={paperSettings}>
+            <DirectionContext.Provider value={direction}>
+              <View style={[styles.fill, { direction }]} {...{ dir: direction }}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navTheme}
+                  direction={direction}
+                  documentTitle={{ formatter: () => 'Orvana' }}
+                  linking={linked ? linking : undefined}
+                  onStateChange={linked ? keepToSession : undefined}
+                >
+                  <RootStack screens={screens} first={first} />
+                </NavigationContainer>
+                <OverlayHost />
+                <ToastHost />
+              </View>
+            </DirectionContext.Provider>
+          </PaperProvider>
+        </KeyboardRoot>
       </SafeAreaProvider>
     </View>
   );

@@ -12,6 +12,7 @@ import { DatabaseBusy, isCheckViolation, openDatabase } from './db/index.js';
 import { makeDelivery } from './delivery.js';
 import { ApiError, messages } from './errors.js';
 import { MoneyRefusal } from './money.js';
+import { registerAppLinkRoutes } from './routes/app_links.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerBankRoutes } from './routes/bank.js';
 import { registerCardRoutes } from './routes/cards.js';
@@ -153,6 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await registerWebApp(app, config.webDir);
+  registerAppLinkRoutes(app, config);
 
   await app.register(
     async (api) => {

@@ -31,6 +31,10 @@ export interface Config {
   dataKeys: string | null;
   /** Proxies whose X-Forwarded-For is believed (addresses or CIDR ranges), for the client address. */
   trustProxy: string | null;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links. */
+  androidCertSha256: string[];
+  /** The Apple developer team of the iOS app, for its associated domains. */
+  appleTeamId: string | null;
   limits: Limits;
 }
 
@@ -133,6 +137,28 @@ function url(env: NodeJS.ProcessEnv, name: string, schemes: string[]): string | 
   return raw;
 }
 
+function fingerprints(env: NodeJS.ProcessEnv, name: string): string[] {
+  const raw = optional(env, name);
+  if (raw === null) return [];
+  return raw.split(',').map((part) => {
+    const value = part.trim().toUpperCase();
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(value)) {
+      throw new ConfigError(
+        `${name} must be SHA-256 fingerprints (32 hex pairs joined by ":"), comma-separated`,
+      );
+    }
+    return value;
+  });
+}
+
+function teamId(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = optional(env, name);
+  if (raw !== null && !/^[A-Z0-9]{10}$/.test(raw)) {
+    throw new ConfigError(`${name} must be the ten letters and digits of an Apple team ID, got "${raw}"`);
+  }
+  return raw;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env.HOST?.trim();
   const demoAids = flag(env, 'DEMO_AIDS', false);
@@ -160,6 +186,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     codeKey: optional(env, 'CODE_KEY'),
     dataKeys: optional(env, 'DATA_KEYS'),
     trustProxy: optional(env, 'TRUST_PROXY'),
+    androidCertSha256: fingerprints(env, 'ANDROID_CERT_SHA256'),
+    appleTeamId: teamId(env, 'APPLE_TEAM_ID'),
     limits: defaultLimits,
   };
 }

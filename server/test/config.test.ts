@@ -22,6 +22,8 @@ describe('settings', () => {
       codeKey: null,
       dataKeys: null,
       trustProxy: null,
+      androidCertSha256: [],
+      appleTeamId: null,
       limits: defaultLimits,
     });
   });
@@ -42,6 +44,7 @@ describe('settings', () => {
       SMS_WEBHOOK_URL: 'https://sms.example.com/send?key=k',
       KEYS_FILE: 'var/keys.json',
       TRUST_PROXY: '10.0.0.1',
+      APPLE_TEAM_ID: 'ABCDE12345',
     });
     assert.deepEqual(config, {
       host: '0.0.0.0',
@@ -60,6 +63,8 @@ describe('settings', () => {
       codeKey: null,
       dataKeys: null,
       trustProxy: '10.0.0.1',
+      androidCertSha256: [],
+      appleTeamId: 'ABCDE12345',
       limits: defaultLimits,
     });
   });
@@ -100,11 +105,28 @@ describe('settings', () => {
       { DEMO_AIDS: 'on', SMTP_URL: 'http://mail.example.com' },
       { DEMO_AIDS: 'on', SMS_WEBHOOK_URL: 'ftp://sms.example.com' },
       { DEMO_AIDS: 'on', SESSION_IDLE_DAYS: '0' },
+      { DEMO_AIDS: 'on', ANDROID_CERT_SHA256: 'AB:CD' },
+      { DEMO_AIDS: 'on', ANDROID_CERT_SHA256: `${'AB:'.repeat(31)}AB,` },
+      { DEMO_AIDS: 'on', ANDROID_CERT_SHA256: 'AB'.repeat(32) },
+      { DEMO_AIDS: 'on', APPLE_TEAM_ID: 'ABCDE12345X' },
+      { DEMO_AIDS: 'on', APPLE_TEAM_ID: 'abcde12345' },
     ]) {
       test(JSON.stringify(env), () => {
         assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
       });
     }
+  });
+
+  test('the app-link settings: fingerprints comma-separated, upper-cased; a team ID', () => {
+    const one = `${'ab:'.repeat(31)}ab`;
+    const two = `${'01:'.repeat(31)}FF`;
+    const config = loadConfig({
+      DEMO_AIDS: 'on',
+      ANDROID_CERT_SHA256: ` ${one} , ${two}`,
+      APPLE_TEAM_ID: 'ABCDE12345',
+    });
+    assert.deepEqual(config.androidCertSha256, [one.toUpperCase(), two]);
+    assert.equal(config.appleTeamId, 'ABCDE12345');
   });
 
   test('a refused database URL is not repeated in the message: it may hold a password', () => {

@@ -179,6 +179,8 @@ export async function startServer(
     codeKey: null,
     dataKeys: null,
     trustProxy: null,
+    androidCertSha256: [],
+    appleTeamId: null,
     limits: looseLimits,
     ...overrides,
   };

@@ -50,3 +50,17 @@ export function inviteBaseUrl(): string {
   const base = process.env.EXPO_PUBLIC_INVITE_BASE_URL || appOrigin() || new URL(apiBaseUrl()).origin;
   return base.replace(/\/+$/, '');
 }
+
+/**
+ * Why this build cannot reach its backend, or undefined when it can. Nothing reads the settings
+ * at import time, so such a build still starts and shows this.
+ */
+export function settingsProblem(): string | undefined {
+  try {
+    apiBaseUrl();
+    inviteBaseUrl();
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}

@@ -22,7 +22,7 @@ import { Button, Surface, useTheme } from 'react-native-paper';
 
 import { useLangCode } from '../l10n';
 import { useDirection } from './direction';
-import { sheetKeyboardBehavior } from './keyboard';
+import { sheetKeyboardBehavior, useSheetLift } from './keyboard';
 import { guardBack, releaseBack } from './overlay_back';
 import { Text } from './text';
 import { createStore } from './store';
@@ -180,6 +180,7 @@ function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
   // How far up from the window's bottom edge a sheet reaches: messages rise above it.
   const [windowHeight, setWindowHeight] = useState(0);
   const [sheetTop, setSheetTop] = useState<number>();
+  const lift = useSheetLift();
   return (
     <Modal
       transparent
@@ -189,7 +190,12 @@ function OverlayView({ overlay, top }: { overlay: Overlay; top: boolean }) {
       aria-label={title ?? (sheet ? '选项' : '对话框')}
     >
       <KeyboardAvoidingView
-        style={[styles.fill, sheet ? styles.bottom : styles.center, { direction }]}
+        style={[
+          styles.fill,
+          sheet ? styles.bottom : styles.center,
+          { direction },
+          lift ? { paddingBottom: lift } : null,
+        ]}
         behavior={sheetKeyboardBehavior}
         onLayout={(e) => setWindowHeight(e.nativeEvent.layout.height)}
       >

@@ -1,10 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { Api, type JsonObject } from '../api';
 import { fullPhone, showCountryPicker, showDialCodePicker } from '../countries';
+import { FormScroll } from '../platform/keyboard';
+import { usePrivateWhileShown } from '../platform/screen_privacy';
 import { useDirection, useIconButtonSides } from '../platform/direction';
 import { errorText, fixed, isRecord, listOr, numberOr, textForm } from '../platform/format';
 import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
@@ -87,6 +89,8 @@ function _lowBalance(data: JsonObject | undefined): string | undefined {
 }
 
 export function CardsScreen() {
+  // The face shows the full number and CVV.
+  usePrivateWhileShown('cards');
   const iconSides = useIconButtonSides();
   const mounted = useMounted();
   const loaded = useLoad(() => Api.cards());
@@ -210,6 +214,7 @@ function validation(holder: string, phone: string, country: string | undefined, 
 }
 
 export function CardApplyFormScreen() {
+  usePrivateWhileShown('card-form');
   const close = useClose<'CardApply'>();
   const mounted = useMounted();
   const rtl = useDirection() === 'rtl';
@@ -354,7 +359,7 @@ export function CardApplyFormScreen() {
   }
   return (
     <ScreenScaffold title="申请虚拟卡">
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.form}>
         <Text style={styles.grey}>
           请填写持卡人资料，提交后即开卡（开卡免费，仅要求 USD 余额不低于 20 USD，不扣费）
         </Text>
@@ -372,7 +377,7 @@ export function CardApplyFormScreen() {
         >
           {submitting ? '提交中...' : '提交申请'}
         </Button>
-      </ScrollView>
+      </FormScroll>
     </ScreenScaffold>
   );
 }

@@ -69,6 +69,17 @@ describe('InviteScreen', () => {
     await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('AB12CD'));
   });
 
+  // A code is the server's text: whatever it holds stays inside the link's one parameter.
+  it.each([
+    ['A&B=C', 'A%26B%3DC'],
+    ['码 1#2', '%E7%A0%81%201%232'],
+  ])('the code %p goes into the link URL-encoded', async (code, encoded) => {
+    await openInvite({ invite_code: code });
+    const link = `${inviteBaseUrl()}/invite?code=${encoded}`;
+    expect(screen.getByText(link)).toBeTruthy();
+    expect(new URL(link).searchParams.get('code')).toBe(code);
+  });
+
   it('without a code the link ends with "/invite?code="', async () => {
     await openInvite({ invite_code: undefined });
     expect(screen.getByText(`${inviteBaseUrl()}/invite?code=`)).toBeTruthy();

@@ -106,7 +106,8 @@ export function InviteScreen() {
 
   const _buildBody = (info: JsonObject) => {
     const code = textForm(info.invite_code);
-    const link = `${inviteBaseUrl()}/invite?code=${code}`;
+    // A code is the server's text: encoded, it cannot end the link or add to it.
+    const link = `${inviteBaseUrl()}/invite?code=${encodeURIComponent(code)}`;
     const invited = Math.trunc(numberOr(info.invited_count, 0));
     const tiers = listOr(info.tiers).map(recordOr);
     const friends = listOr(info.friends).filter(isRecord);

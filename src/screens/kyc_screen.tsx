@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { Api, type JsonObject } from '../api';
 import { showCountryPicker } from '../countries';
+import { FormScroll } from '../platform/keyboard';
 import { useDirection } from '../platform/direction';
 import { errorText } from '../platform/format';
 import { useLoadWithError, useMounted, useSingleFlight } from '../platform/hooks';
@@ -116,7 +117,7 @@ export function KycScreen() {
   );
 
   const _form = () => (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.form}>
       <Text variant="bodyMedium" style={styles.grey}>
         请填写真实身份信息，认证免费（仅要求账户余额不低于 5 USD，不扣费）
       </Text>
@@ -132,7 +133,7 @@ export function KycScreen() {
       >
         提交认证
       </Button>
-    </ScrollView>
+    </FormScroll>
   );
 
   const _body = () => {

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
 import { openSignedIn } from '../linking';
+import { FormScroll } from '../platform/keyboard';
 import { errorText } from '../platform/format';
 import { useMounted, useSingleFlight } from '../platform/hooks';
 import type { ScreenProps } from '../platform/navigation';
@@ -203,7 +204,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.column}>
         <Image source={logo} style={styles.logo} accessibilityLabel="Orvana" />
         <Text style={styles.word}>Orvana</Text>
         <Text style={styles.tagline}>像法币一样消费加密货币</Text>
@@ -246,7 +247,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
         >
           {_isRegister ? '已有账号？去登录' : '没有账号？去注册'}
         </Button>
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../l10n';
 import { useMounted } from '../platform/hooks';
+import { KeyboardRoom } from '../platform/keyboard';
 import { ScreenScaffold } from '../platform/scaffold';
 import { Text, TextInput } from '../platform/text';
 import { colors } from '../theme';
@@ -38,7 +39,7 @@ export function SupportChatScreen() {
 
   return (
     <ScreenScaffold title={tr('support_title')}>
-      <KeyboardAvoidingView style={styles.grow} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardRoom style={styles.grow}>
         <ScrollView style={styles.grow} contentContainerStyle={styles.chat}>
           {_msgs.map((m, i) => (
             <View key={i} testID="bubble" style={[styles.bubble, m.me ? styles.mine : styles.theirs]}>
@@ -73,7 +74,7 @@ export function SupportChatScreen() {
             style={styles.sendButton}
           />
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </ScreenScaffold>
   );
 }

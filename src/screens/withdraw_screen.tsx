@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Api, type JsonObject } from '../api';
+import { FormScroll } from '../platform/keyboard';
 import { errorText, parseAmount, textForm } from '../platform/format';
 import { useMounted, useSingleFlight } from '../platform/hooks';
 import { useClose } from '../platform/navigation';
@@ -94,7 +95,7 @@ export function WithdrawScreen() {
   );
 
   const _cryptoTab = () => (
-    <ScrollView contentContainerStyle={moneyStyles.page} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={moneyStyles.page}>
       {_row('币种', coin ?? '请选择币种', _pickCoin)}
       {_row('网络', network ?? '请选择网络', _pickNetwork)}
       <View style={[moneyStyles.card, styles.fieldCard]}>
@@ -134,7 +135,7 @@ export function WithdrawScreen() {
         提币预计 24 小时内到账，若超过请联系客服。
       </Text>
       <PrimaryButton onPress={_confirm}>确认</PrimaryButton>
-    </ScrollView>
+    </FormScroll>
   );
 
   const _pickFiat = async () => {
