@@ -122,7 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: config.trustProxy ?? false,
   });
   const now = options.now ?? Date.now;
-  const throttles = await registerThrottles(app, db, now, config.limits.refusalDelayMs);
+  const throttles = await registerThrottles(app, db, secrets, now, config.limits.refusalDelayMs);
   const ctx: Ctx = { db, config, now, secrets, delivery: makeDelivery(config), throttles };
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

@@ -10,54 +10,134 @@ const maxmemFor = (n: number) => Math.max(256 * 1024 * 1024, 2 * 128 * n * scryp
 /** Who asks for a hash: the client, which holds one place at a time, and whether it is known. */
 export interface HashPlace {
   holder: string;
-  /** A client that signed in before goes ahead of strangers. */
+  /** A client that signed in to this account before goes ahead of strangers. */
   known: boolean;
 }
 
+interface Waiter {
+  known: boolean;
+  /** Hashes this holder had lately when it joined: fewer go first. */
+  usage: number;
+  seq: number;
+  start(): void;
+  refuse(): void;
+}
+
+/** Hashes each holder had within this time count against its next place. */
+const usageMemoryMs = 60_000;
+const maxTrackedHolders = 100_000;
+
 /**
- * A queue in front of scrypt: at most `slots` hashes run on the thread pool, a bounded number
- * wait, and the rest are refused at once. A flood of logins then costs logins a wait, never the
- * threads that static files and the other requests need. Each client holds one place at a time,
- * and clients that signed in before wait in a line of their own that is served first, so a flood
- * from strangers, however many, does not hold up the users the server knows.
+ * A fair queue in front of scrypt: at most `slots` hashes run on the thread pool and the rest
+ * wait, at most `deadlineMs` each; one that would wait longer is told the server is busy at once,
+ * not after the wait. A flood of logins then costs logins a wait, never the threads that static
+ * files and the other requests need. Each holder (a client address) holds one place at a time,
+ * known clients go first, and among the others the holder that had the fewest hashes lately goes
+ * first: a flood from many addresses, each coming back, does not hold up someone who asks once.
  */
 export class HashQueue {
   private running = 0;
-  private readonly lines: [(() => void)[], (() => void)[]] = [[], []];
+  private seq = 0;
+  private readonly waiting: Waiter[] = [];
   private readonly holders = new Set<string>();
+  private readonly usage = new Map<string, { count: number; since: number }>();
 
   constructor(
     readonly slots: number,
     readonly maxWaiting: number,
+    readonly deadlineMs = Infinity,
+    private readonly clock: () => number = () => performance.now(),
   ) {}
 
   async run<T>(work: () => Promise<T>, place?: HashPlace): Promise<T> {
-    if (place === undefined) return this.inLine(work, this.lines[1]);
+    if (place === undefined) return this.inLine(work, { known: false, usage: 0 }, false);
     if (this.holders.has(place.holder)) throw new ApiError(503, messages.busy);
     this.holders.add(place.holder);
     try {
-      return await this.inLine(work, this.lines[place.known ? 0 : 1]);
+      const usage = this.used(place.holder);
+      return await this.inLine(work, { known: place.known, usage }, true);
     } finally {
       this.holders.delete(place.holder);
     }
   }
 
-  private async inLine<T>(work: () => Promise<T>, line: (() => void)[]): Promise<T> {
+  /** Counts a hash for a holder and returns how many it had lately before this one. */
+  private used(holder: string): number {
+    const now = this.clock();
+    const seen = this.usage.get(holder);
+    if (seen === undefined || now - seen.since > usageMemoryMs) {
+      if (this.usage.size >= maxTrackedHolders) this.usage.clear();
+      this.usage.set(holder, { count: 1, since: now });
+      return 0;
+    }
+    seen.count++;
+    return seen.count - 1;
+  }
+
+  private async inLine<T>(
+    work: () => Promise<T>,
+    rank: { known: boolean; usage: number },
+    bounded: boolean,
+  ): Promise<T> {
     if (this.running >= this.slots) {
-      if (line.length >= this.maxWaiting) throw new ApiError(503, messages.busy);
-      await new Promise<void>((resolve) => line.push(resolve));
+      await new Promise<void>((resolve, reject) => {
+        let timer: NodeJS.Timeout | undefined;
+        const waiter: Waiter = {
+          ...rank,
+          seq: ++this.seq,
+          start: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          refuse: () => {
+            clearTimeout(timer);
+            reject(new ApiError(503, messages.busy));
+          },
+        };
+        if (bounded) {
+          // Known clients and strangers each have `maxWaiting` places; a full line gives the
+          // newcomer the last one's place when it ranks before it.
+          const line = this.waiting.filter((w) => w.known === waiter.known);
+          if (line.length >= this.maxWaiting) {
+            const last = line.reduce((a, b) => (before(a, b) ? b : a));
+            if (!before(waiter, last)) return waiter.refuse();
+            this.remove(last);
+            last.refuse();
+          }
+          if (Number.isFinite(this.deadlineMs)) {
+            timer = setTimeout(() => {
+              this.remove(waiter);
+              waiter.refuse();
+            }, this.deadlineMs);
+          }
+        }
+        this.waiting.push(waiter);
+      });
     } else {
       this.running++;
     }
     try {
       return await work();
     } finally {
-      const next = this.lines[0].shift() ?? this.lines[1].shift();
+      const next =
+        this.waiting.length === 0 ? undefined : this.waiting.reduce((a, b) => (before(a, b) ? a : b));
       if (next === undefined) this.running--;
-      else next();
+      else {
+        this.remove(next);
+        next.start();
+      }
     }
   }
+
+  private remove(waiter: Waiter) {
+    const at = this.waiting.indexOf(waiter);
+    if (at >= 0) this.waiting.splice(at, 1);
+  }
 }
+
+/** Whether `a` is served before `b`. */
+const before = (a: Waiter, b: Waiter) =>
+  a.known !== b.known ? a.known : a.usage !== b.usage ? a.usage < b.usage : a.seq < b.seq;
 
 // The threads the start script gave the pool beyond the four kept for everything else, and at
 // most half the cores: scrypt is bound by memory bandwidth, so more hashes at once barely add
@@ -67,8 +147,8 @@ const hashSlots = Math.max(
   1,
   Math.min((Number(process.env.UV_THREADPOOL_SIZE) || 4) - 4, Math.floor(os.availableParallelism() / 2)),
 );
-// Up to 64 clients wait in each line; a stranger beyond that is told to come back.
-export const hashQueue = new HashQueue(hashSlots, 64);
+// Up to 128 clients wait, none longer than 2 s: a login answers within about 2.5 s or says busy.
+export const hashQueue = new HashQueue(hashSlots, 128, 2_000);
 
 function derive(
   secret: string,

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
-import { type Db, runCompiled } from './db/index.js';
+import { type Db, runCompiled, serializable } from './db/index.js';
 import { messages, unauthorized } from './errors.js';
 import { newToken, sha256Hex } from './passwords.js';
 
@@ -8,24 +8,43 @@ export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 // The last use is written at most this often: not one write per request.
 export const lastUseStepMs = 60 * 1000;
 
-/** Opens a session and returns its token; only the token's SHA-256 is kept. The user's ended ones go. */
-export async function createSession(db: Db, userId: number, now: number, idleMs: number): Promise<string> {
+/**
+ * Opens a session and returns its token; only the token's SHA-256 is kept. The user's ended ones
+ * go. `verifiedHash` is the password hash the caller checked: when the password changed (or the
+ * account went) since, no session is opened, in the same transaction as the check.
+ */
+export async function createSession(
+  db: Db,
+  userId: number,
+  verifiedHash: string,
+  now: number,
+  idleMs: number,
+): Promise<string> {
   const token = newToken();
-  await db
-    .deleteFrom('sessions')
-    .where('user_id', '=', userId)
-    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_used_at', '<', now - idleMs)]))
-    .execute();
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: sha256Hex(token),
-      user_id: userId,
-      created_at: now,
-      expires_at: now + sessionLifetimeMs,
-      last_used_at: now,
-    })
-    .execute();
+  await serializable(db, async (tx) => {
+    const user = await tx
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', userId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (user === undefined || user.password_hash !== verifiedHash) throw unauthorized(messages.badLogin);
+    await tx
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_used_at', '<', now - idleMs)]))
+      .execute();
+    await tx
+      .insertInto('sessions')
+      .values({
+        token_hash: sha256Hex(token),
+        user_id: userId,
+        created_at: now,
+        expires_at: now + sessionLifetimeMs,
+        last_used_at: now,
+      })
+      .execute();
+  });
   return token;
 }
 

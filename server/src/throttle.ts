@@ -4,9 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Lockout, Window } from './config.js';
 import { type Db, serializable } from './db/index.js';
-import { messages, tooMany } from './errors.js';
+import { badRequest, messages, tooMany } from './errors.js';
+import type { Secrets } from './secrets.js';
 
 // Counters and lockouts live in the database, so every instance on it counts the same tries.
+// The periodic cleanup here also deletes expired verification codes.
 
 const cleanupEveryMs = 60 * 1000;
 // Keys known to be over their limit, and until when: a flood is refused without a write.
@@ -50,22 +52,47 @@ export interface Throttles {
   limit(name: string, window: Window, keyOf: (request: FastifyRequest) => string): Check;
   /** The client address, IPv6 by its /64 network, which one holder gets whole. */
   clientKey(request: FastifyRequest): string;
+  /** What throttle keys hold of an e-mail address: a keyed hash, never the address. */
+  emailKey(email: string): string;
   /**
    * Spends one try of a lockout before a secret is checked, so tries sent at once are all
-   * counted; refuses while the key waits. A right answer then calls `clear`.
+   * counted; refuses while the key waits. A right answer then calls `clear`, or `refund` where
+   * the count must stay for the others.
    */
   spendTry(key: string, rule: Lockout): Promise<void>;
+  /** Gives back the try a right answer spent. */
+  refund(key: string, rule: Lockout): Promise<void>;
   clear(key: string): Promise<void>;
-  /** Whether a client address signed in or registered within the last 30 days. */
-  isKnown(client: string): Promise<boolean>;
-  markKnown(client: string): Promise<void>;
+  /** Whether a client address signed in to this account (by `emailKey`) within the last 30 days. */
+  isKnown(client: string, account: string): Promise<boolean>;
+  markKnown(client: string, account: string): Promise<void>;
 }
+
+/** Deletes every throttle key of an account: those of its e-mail's keyed hash and of its id. */
+export async function forgetAccountKeys(db: Db, emailKey: string, userId: number): Promise<void> {
+  await db
+    .deleteFrom('throttles')
+    .where((eb) =>
+      eb.or([
+        eb('key', 'like', `%:${emailKey}`),
+        eb('key', 'like', `%:${emailKey}:%`),
+        eb('key', 'like', `%:user-${userId}`),
+        eb('key', 'like', `%:user-${userId}:%`),
+      ]),
+    )
+    .execute();
+}
+
+/** How long a wrong try of `rule` makes the next one wait, once `hits` tries are counted. */
+export const lockoutWaitMs = (rule: Lockout, hits: number) =>
+  hits < rule.free ? 0 : Math.min(rule.maxMs, rule.firstMs * 2 ** (hits - rule.free));
 
 const knownForMs = 30 * 24 * 60 * 60 * 1000;
 
 export async function registerThrottles(
   app: FastifyInstance,
   db: Db,
+  secrets: Secrets,
   clock: () => number,
   refusalDelayMs: number,
 ): Promise<Throttles> {
@@ -82,6 +109,8 @@ export async function registerThrottles(
       .where('expires_at', '<=', now)
       .where('blocked_until', '<=', now)
       .execute();
+    // Codes that can no longer be used go too: nothing of them is worth keeping.
+    await db.deleteFrom('verification_codes').where('expires_at', '<=', now).execute();
   };
 
   class DbStore implements FastifyRateLimitStore {
@@ -106,7 +135,12 @@ export async function registerThrottles(
 
   await app.register(rateLimit, { global: false, store: DbStore });
 
-  const clientKey = (request: FastifyRequest) => normalizeIP(request.ip, 64);
+  // A request whose socket is gone has no address: it is refused as malformed, never a 500.
+  const clientKey = (request: FastifyRequest) => {
+    const ip = request.ip;
+    if (typeof ip !== 'string' || ip === '') throw badRequest(messages.malformed);
+    return normalizeIP(ip, 64);
+  };
   const refused = new Map<string, number>();
 
   return {
@@ -131,6 +165,7 @@ export async function registerThrottles(
         }
       };
     },
+    emailKey: (email) => secrets.mac('throttle', email),
     async spendTry(key, rule) {
       const now = clock();
       const waitMs = await serializable(db, async (tx) => {
@@ -142,33 +177,48 @@ export async function registerThrottles(
         const live = row !== undefined && row.expires_at > now;
         if (live && row.blocked_until > now) return row.blocked_until - now;
         const hits = live ? row.hits + 1 : 1;
+        // The try that reaches the number free is the last before a wait: exactly `free` go at once.
+        const wait = lockoutWaitMs(rule, hits);
         const next = {
           hits,
           window_start: live ? row.window_start : now,
           expires_at: now + rule.memoryMs,
-          blocked_until:
-            hits > rule.free ? now + Math.min(rule.maxMs, rule.firstMs * 2 ** (hits - rule.free - 1)) : 0,
+          blocked_until: wait > 0 ? now + wait : 0,
         };
         await put(tx, key, next);
         return 0;
       });
       if (waitMs > 0) throw await refuse(waitMs);
     },
+    async refund(key, rule) {
+      await serializable(db, async (tx) => {
+        const row = await tx
+          .selectFrom('throttles')
+          .select(['hits', 'window_start', 'expires_at', 'blocked_until'])
+          .where('key', '=', key)
+          .executeTakeFirst();
+        if (row === undefined || row.hits <= 0) return;
+        const hits = row.hits - 1;
+        // A wait this try started goes with it; one that others earned stays.
+        const blocked = lockoutWaitMs(rule, hits) > 0 ? row.blocked_until : 0;
+        await put(tx, key, { ...row, hits, blocked_until: blocked });
+      });
+    },
     async clear(key) {
       await db.deleteFrom('throttles').where('key', '=', key).execute();
     },
-    async isKnown(client) {
+    async isKnown(client, account) {
       const row = await db
         .selectFrom('throttles')
         .select('expires_at')
-        .where('key', '=', `known:${client}`)
+        .where('key', '=', `known:${account}:${client}`)
         .executeTakeFirst();
       return row !== undefined && row.expires_at > clock();
     },
-    async markKnown(client) {
+    async markKnown(client, account) {
       const now = clock();
       const next = { hits: 1, window_start: now, expires_at: now + knownForMs, blocked_until: 0 };
-      await put(db, `known:${client}`, next);
+      await put(db, `known:${account}:${client}`, next);
     },
   };
 }

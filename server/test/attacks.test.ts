@@ -180,7 +180,7 @@ describe('throttles and lockouts', () => {
     const { email } = await server.register();
     const stranger = freshIp();
     const { free, firstMs } = defaultLimits.lockout;
-    for (let i = 0; i < free + 1; i++) {
+    for (let i = 0; i < free; i++) {
       const answer = await server.call(
         'POST',
         '/auth/login',
@@ -217,7 +217,7 @@ describe('throttles and lockouts', () => {
     const { email } = await server.register();
     // Signing in once makes the owner's address known.
     assert.equal((await server.call('POST', '/auth/login', { email, password }, from(owner))).code, 0);
-    // That first sign-in, from an address not yet known, counted as one of the account's tries.
+    // That first sign-in was right: it spent none of the account's tries.
     const { free } = realLimits.accountLockout;
     for (let i = 0; i < free; i++) {
       const answer = await server.call('POST', '/auth/login', { email, password: `G${i}` }, from(freshIp()));
@@ -239,7 +239,7 @@ describe('throttles and lockouts', () => {
     );
     // Tries past the free ones wait; of those let through, one client hashes one at a time, and
     // the rest are told the server is busy: each was counted all the same.
-    assert.equal(answers.filter((a) => a.status !== 429).length, free + 1);
+    assert.equal(answers.filter((a) => a.status !== 429).length, free);
     assert.ok(answers.every((a) => [401, 429, 503].includes(a.status)));
     assert.equal((await server.call('POST', '/auth/login', { email, password }, from(ip))).status, 429);
 
@@ -286,7 +286,7 @@ describe('throttles and lockouts', () => {
     ];
     for (const { what, wrong, right, path: url, refusal } of cases) {
       test(what, async () => {
-        for (let i = 0; i < free + 1; i++) {
+        for (let i = 0; i < free; i++) {
           assert.equal(
             (await server.call('POST', url, wrong(i), { token })).msg,
             refusal,

@@ -227,7 +227,7 @@ describe('limits under concurrency, three instances on one database', () => {
     const answers = await spread(15, (server, i) =>
       server.call('POST', '/auth/login', { email, password: `W${i}` }, from('10.9.0.2')),
     );
-    assert.equal(answers.filter((a) => a.status !== 429).length, free + 1);
+    assert.equal(answers.filter((a) => a.status !== 429).length, free);
     assert.ok(answers.every((a) => [401, 429, 503].includes(a.status)));
     for (const server of servers) {
       assert.equal(

@@ -33,7 +33,7 @@ function normalEmail(text: string): string {
   return trimmed.toLowerCase();
 }
 
-const emailKey = (request: FastifyRequest) =>
+const emailOf = (request: FastifyRequest) =>
   String((request.body as { email?: unknown } | undefined)?.email ?? '')
     .trim()
     .toLowerCase();
@@ -48,6 +48,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, secrets, delivery, throttles } = ctx;
   const { limits } = ctx.config;
   const byClient = (request: FastifyRequest) => throttles.clientKey(request);
+  const byEmail = (request: FastifyRequest) => throttles.emailKey(emailOf(request));
   // Unknown addresses are checked against this hash, so that they take as long as a wrong
   // password; it is made now, or the first such login would take twice as long.
   const decoyHash = await hashSecret('decoy password', ctx.config.scryptLogN);
@@ -57,7 +58,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     {
       schema: { body: sendCodeBody },
       onRequest: throttles.limit('send-code:ip', limits.sendCodePerIp, byClient),
-      preHandler: throttles.limit('send-code:email', limits.sendCodePerEmail, emailKey),
+      preHandler: throttles.limit('send-code:email', limits.sendCodePerEmail, byEmail),
     },
     async (request) => {
       const address = normalEmail(request.body.email);
@@ -103,7 +104,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
         inviterId = inviter;
       }
       const client = byClient(request);
-      const place = { holder: client, known: await throttles.isKnown(client) };
+      // No client is known to an account that does not exist yet.
+      const place = { holder: client, known: false };
       const passwordHash = await hashSecret(body.password, ctx.config.scryptLogN, place);
 
       const userId = await serializable(db, async (tx) => {
@@ -114,8 +116,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
         const user = { email: address, passwordHash, nickname: body.nickname, inviterId };
         return createUser(tx, user, now);
       });
-      await throttles.markKnown(client);
-      return ok({ token: await createSession(db, userId, ctx.now(), ctx.config.sessionIdleMs) });
+      await throttles.markKnown(client, throttles.emailKey(address));
+      return ok({
+        token: await createSession(db, userId, passwordHash, ctx.now(), ctx.config.sessionIdleMs),
+      });
     },
   );
 
@@ -130,12 +134,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       // Wrong passwords lock the address for this client only: a stranger elsewhere cannot lock
       // the owner out. The try is spent before the check, so tries sent at once all count.
       const client = byClient(request);
-      const lockKey = `login:${address}:${client}`;
+      const account = throttles.emailKey(address);
+      const lockKey = `login:${account}:${client}`;
       await throttles.spendTry(lockKey, limits.lockout);
       // Guessing spread over many addresses meets a limit per account, which clients that signed
-      // in before do not count against: the owner at a known address still gets in.
-      const known = await throttles.isKnown(client);
-      const accountKey = `login-account:${address}`;
+      // in to this account before do not count against: the owner at a known address still gets in.
+      const known = await throttles.isKnown(client, account);
+      const accountKey = `login-account:${account}`;
       if (!known) await throttles.spendTry(accountKey, limits.accountLockout);
 
       const user = await loginOf(db, address);
@@ -143,10 +148,12 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const matches = await verifySecret(request.body.password, user?.password_hash ?? decoyHash, place);
       if (user === undefined || !matches) throw unauthorized(messages.badLogin);
 
-      // The account's count stays: a right password says nothing about the guessers elsewhere.
+      // Only wrong tries count: the account's count of them stays for the guessers elsewhere.
       await throttles.clear(lockKey);
-      await throttles.markKnown(client);
-      return ok({ token: await createSession(db, user.id, ctx.now(), ctx.config.sessionIdleMs) });
+      if (!known) await throttles.refund(accountKey, limits.accountLockout);
+      await throttles.markKnown(client, account);
+      const token = await createSession(db, user.id, user.password_hash, ctx.now(), ctx.config.sessionIdleMs);
+      return ok({ token });
     },
   );
 }

@@ -42,13 +42,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db, secrets, throttles, delivery } = ctx;
   const { limits } = ctx.config;
   const byClient = (request: FastifyRequest) => throttles.clientKey(request);
-  const byUser = (request: FastifyRequest) => String(request.userId);
+  const byUser = (request: FastifyRequest) => `user-${request.userId}`;
   const phoneHash = (phone: string) => secrets.mac('phone', phone);
-  /** Checks a current password, its tries limited per account; a right one forgets the wrong ones. */
+  /**
+   * Checks a current password, its tries limited per account and session: a thief's wrong tries
+   * from their session do not lock the owner out of the change that ends it. A right one forgets
+   * the wrong ones.
+   */
   // A signed-in user is known: their hashes go ahead of strangers', one at a time.
   const placeOf = (userId: number) => ({ holder: `user:${userId}`, known: true });
-  const checkOld = async (kind: string, userId: number, given: string, stored: string, refusal: string) => {
-    const key = `${kind}:${userId}`;
+  const checkOld = async (
+    kind: string,
+    request: FastifyRequest,
+    given: string,
+    stored: string,
+    refusal: string,
+  ) => {
+    const { userId } = request;
+    const key = `${kind}:user-${userId}:${request.sessionHash}`;
     await throttles.spendTry(key, limits.lockout);
     if (!(await verifySecret(given, stored, placeOf(userId)))) throw badRequest(refusal);
     await throttles.clear(key);
@@ -137,13 +148,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       const problem = passwordProblem(request.body.new_password);
       if (problem !== null) throw badRequest(problem);
       const user = await userById(db, request.userId);
-      await checkOld(
-        'old-login',
-        request.userId,
-        request.body.old_password,
-        user.password_hash,
-        '原登录密码错误',
-      );
+      await checkOld('old-login', request, request.body.old_password, user.password_hash, '原登录密码错误');
       const hash = await hashSecret(
         request.body.new_password,
         ctx.config.scryptLogN,
@@ -173,7 +178,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       const user = await userById(db, request.userId);
       if (user.trade_password_hash !== null) {
         const given = request.body.old_password.trim();
-        await checkOld('old-trade', request.userId, given, user.trade_password_hash, '原交易密码错误');
+        await checkOld('old-trade', request, given, user.trade_password_hash, '原交易密码错误');
       }
       const hash = await hashSecret(password, ctx.config.scryptLogN, placeOf(request.userId));
       await setTradePasswordHash(db, request.userId, hash);
