@@ -1,6 +1,11 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  LogController,
+} from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
@@ -10,7 +15,7 @@ import type { Config } from './config.js';
 import { type Ctx, ok } from './context.js';
 import { DatabaseBusy, isCheckViolation, openDatabase } from './db/index.js';
 import { makeDelivery } from './delivery.js';
-import { ApiError, messages } from './errors.js';
+import { ApiError, badRequest, messages } from './errors.js';
 import { MoneyRefusal } from './money.js';
 import { registerAppLinkRoutes } from './routes/app_links.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -67,6 +72,16 @@ export const requestTimeoutMs = 10_000;
 export const headersTimeoutMs = 5_000;
 export const maxHeaderBytes = 8 * 1024;
 
+// What every answer carries besides its body: the security headers of an ordinary API answer,
+// taken from one at start, for the answers written on the socket.
+const edgeHeaderNames =
+  /^(content-security-policy|cross-origin-|origin-agent-cluster|referrer-policy|strict-transport-security|x-|cache-control)/;
+let edgeHeaders = 'Cache-Control: no-store\r\n';
+
+function envelopeText(status: number, msg: string) {
+  return JSON.stringify({ code: status, msg, data: null });
+}
+
 /** Broken HTTP never reaches a route: it is answered on the socket, still in our envelope. */
 function clientError(error: NodeJS.ErrnoException, socket: Socket) {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -76,15 +91,32 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket) {
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, messages.headersTooLarge]
         : [400, messages.malformed];
-  const body = JSON.stringify({ code: status, msg, data: null });
+  const body = envelopeText(status, msg);
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `${edgeHeaders}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
 }
+
+/**
+ * Busy refusals are expected under a flood: one warning, without a stack, then at most one every
+ * 10 s with how many there were since.
+ */
+const busyRefusals = {
+  count: 0,
+  lastAt: 0,
+  note(log: FastifyBaseLogger, route: string) {
+    this.count++;
+    const now = Date.now();
+    if (now - this.lastAt < 10_000) return;
+    log.warn({ route, refusals: this.count }, 'busy: requests refused');
+    this.count = 0;
+    this.lastAt = now;
+  },
+};
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
@@ -117,6 +149,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: headersTimeoutMs,
       connectionsCheckingInterval: 1_000,
       maxHeaderSize: maxHeaderBytes,
+      // Node would answer a request without Host itself, with an empty 400: the hook below does.
+      requireHostHeader: false,
     },
     clientErrorHandler: clientError,
     trustProxy: config.trustProxy ?? false,
@@ -131,20 +165,44 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.destroy());
 
   // The client sends Content-Type: application/json on every method, also on a GET or DELETE
-  // without a body: an empty body is no body, not a JSON error.
+  // without a body: an empty body is no body, not a JSON error. Bytes that are not UTF-8 are
+  // refused, not read as U+FFFD.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(badRequest(messages.badEncoding), undefined);
+    }
     if (text === '') return done(null, undefined);
     jsonParser(request, text, done);
+  });
+
+  // Node answers an Expect it cannot meet with an empty 417 unless someone listens.
+  app.server.on('checkExpectation', (_request: http.IncomingMessage, response: http.ServerResponse) => {
+    const body = envelopeText(417, messages.malformed);
+    for (const line of edgeHeaders.split('\r\n').filter(Boolean)) {
+      const at = line.indexOf(':');
+      response.setHeader(line.slice(0, at), line.slice(at + 2));
+    }
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, msg } = envelopeFor(error);
     // The request id comes with the request's logger; bodies, headers and so tokens, passwords and
     // codes are never logged.
-    if (status >= 500) {
+    if (status === 503) {
+      busyRefusals.note(request.log, request.routeOptions.url ?? '(no route)');
+    } else if (status >= 500) {
       request.log.error(
         { method: request.method, route: request.routeOptions.url ?? '(no route)', err: error },
         'request failed',
@@ -154,6 +212,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await registerWebApp(app, config.webDir);
+  // After the security headers' hook, so that this refusal carries them too.
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw badRequest(messages.malformed);
+    }
+  });
   registerAppLinkRoutes(app, config);
 
   await app.register(
@@ -173,5 +237,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
+  await app.ready();
+  const probe = await app.inject({ method: 'GET', url: '/api/health' });
+  edgeHeaders = Object.entries(probe.headers)
+    .filter(([name]) => edgeHeaderNames.test(name))
+    .map(([name, value]) => `${name}: ${String(value)}\r\n`)
+    .join('');
   return app;
 }

@@ -14,6 +14,10 @@ export type CodePurpose = 'register' | 'phone';
 const hashCode = (secrets: Secrets, purpose: CodePurpose, subject: string, code: string) =>
   secrets.mac('code', `${purpose}\n${subject}\n${code}`);
 
+/** What is kept of a code's subject: a keyed hash, so no address or number lies in the table. */
+export const codeSubject = (secrets: Secrets, purpose: CodePurpose, subject: string) =>
+  secrets.mac('code_subject', `${purpose}\n${subject}`);
+
 /**
  * Issues a new six-digit code for a subject (an e-mail address, or a user and phone number),
  * replacing any earlier one. At most one per subject per minute.
@@ -27,12 +31,13 @@ export async function issueCode(
   userId: number | null,
 ): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const kept = codeSubject(secrets, purpose, subject);
   await serializable(db, async (tx) => {
     const previous = await tx
       .selectFrom('verification_codes')
       .select('created_at')
       .where('purpose', '=', purpose)
-      .where('subject', '=', subject)
+      .where('subject', '=', kept)
       .executeTakeFirst();
     if (previous !== undefined && now - previous.created_at < codeResendMs) {
       const wait = Math.ceil((codeResendMs - (now - previous.created_at)) / 1000);
@@ -48,7 +53,7 @@ export async function issueCode(
     };
     await tx
       .insertInto('verification_codes')
-      .values({ purpose, subject, ...row })
+      .values({ purpose, subject: kept, ...row })
       .onConflict((oc) => oc.columns(['purpose', 'subject']).doUpdateSet(row))
       .execute();
   });
@@ -61,6 +66,7 @@ export async function issueCode(
  */
 export async function deliverCode(
   db: Db,
+  secrets: Secrets,
   purpose: CodePurpose,
   subject: string,
   send: () => Promise<void>,
@@ -71,10 +77,24 @@ export async function deliverCode(
     await db
       .deleteFrom('verification_codes')
       .where('purpose', '=', purpose)
-      .where('subject', '=', subject)
+      .where('subject', '=', codeSubject(secrets, purpose, subject))
       .execute();
     throw error;
   }
+}
+
+/** Forgets the code of a subject, if any: an erased account's sign-up code goes with it. */
+export async function forgetCode(
+  tx: Db,
+  secrets: Secrets,
+  purpose: CodePurpose,
+  subject: string,
+): Promise<void> {
+  await tx
+    .deleteFrom('verification_codes')
+    .where('purpose', '=', purpose)
+    .where('subject', '=', codeSubject(secrets, purpose, subject))
+    .execute();
 }
 
 /**
@@ -91,11 +111,12 @@ export async function checkCode(
   code: string,
   consume: boolean,
 ): Promise<boolean> {
+  const kept = codeSubject(secrets, purpose, subject);
   const row = await tx
     .selectFrom('verification_codes')
     .selectAll()
     .where('purpose', '=', purpose)
-    .where('subject', '=', subject)
+    .where('subject', '=', kept)
     .executeTakeFirst();
   if (row === undefined || row.used !== 0 || row.expires_at <= now || row.attempts >= codeMaxAttempts)
     return false;
@@ -108,7 +129,7 @@ export async function checkCode(
       .updateTable('verification_codes')
       .set({ attempts: row.attempts + 1 })
       .where('purpose', '=', purpose)
-      .where('subject', '=', subject)
+      .where('subject', '=', kept)
       .execute();
     return false;
   }
@@ -117,7 +138,7 @@ export async function checkCode(
       .updateTable('verification_codes')
       .set({ used: 1 })
       .where('purpose', '=', purpose)
-      .where('subject', '=', subject)
+      .where('subject', '=', kept)
       .execute();
   }
   return true;

@@ -25,6 +25,7 @@ const waitText = (seconds: number) =>
 export const messages = {
   invalidBody: '请求参数有误，请检查后重试',
   invalidJson: '请求内容不是有效的 JSON',
+  badEncoding: '请求内容不是有效的 UTF-8 文本',
   bodyTooLarge: '请求内容过大',
   unsupportedMedia: '请以 JSON 格式提交',
   notFound: '接口不存在',

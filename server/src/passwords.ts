@@ -19,7 +19,8 @@ interface Waiter {
   /** Hashes this holder had lately when it joined: fewer go first. */
   usage: number;
   seq: number;
-  start(): void;
+  /** Starts the waiter in the slot a finished hash left: one kept for known clients or not. */
+  start(kept: boolean): void;
   refuse(): void;
 }
 
@@ -37,6 +38,8 @@ const maxTrackedHolders = 100_000;
  */
 export class HashQueue {
   private running = 0;
+  /** Hashes running in the slots kept for known clients. */
+  private runningKnown = 0;
   private seq = 0;
   private readonly waiting: Waiter[] = [];
   private readonly holders = new Set<string>();
@@ -46,6 +49,8 @@ export class HashQueue {
     readonly slots: number,
     readonly maxWaiting: number,
     readonly deadlineMs = Infinity,
+    /** Slots beyond `slots` that only known clients use: they never wait for a stranger's hash. */
+    readonly knownSlots = 0,
     private readonly clock: () => number = () => performance.now(),
   ) {}
 
@@ -79,15 +84,20 @@ export class HashQueue {
     rank: { known: boolean; usage: number },
     bounded: boolean,
   ): Promise<T> {
-    if (this.running >= this.slots) {
-      await new Promise<void>((resolve, reject) => {
+    let kept = false;
+    if (this.running < this.slots) this.running++;
+    else if (rank.known && this.runningKnown < this.knownSlots) {
+      this.runningKnown++;
+      kept = true;
+    } else {
+      kept = await new Promise<boolean>((resolve, reject) => {
         let timer: NodeJS.Timeout | undefined;
         const waiter: Waiter = {
           ...rank,
           seq: ++this.seq,
-          start: () => {
+          start: (inKept) => {
             clearTimeout(timer);
-            resolve();
+            resolve(inKept);
           },
           refuse: () => {
             clearTimeout(timer);
@@ -113,19 +123,18 @@ export class HashQueue {
         }
         this.waiting.push(waiter);
       });
-    } else {
-      this.running++;
     }
     try {
       return await work();
     } finally {
-      const next =
-        this.waiting.length === 0 ? undefined : this.waiting.reduce((a, b) => (before(a, b) ? a : b));
-      if (next === undefined) this.running--;
-      else {
+      // The slot goes to the first in line; a kept slot only to a known client.
+      const line = kept ? this.waiting.filter((w) => w.known) : this.waiting;
+      const next = line.length === 0 ? undefined : line.reduce((a, b) => (before(a, b) ? a : b));
+      if (next !== undefined) {
         this.remove(next);
-        next.start();
-      }
+        next.start(kept);
+      } else if (kept) this.runningKnown--;
+      else this.running--;
     }
   }
 
@@ -148,7 +157,8 @@ const hashSlots = Math.max(
   Math.min((Number(process.env.UV_THREADPOOL_SIZE) || 4) - 4, Math.floor(os.availableParallelism() / 2)),
 );
 // Up to 128 clients wait, none longer than 2 s: a login answers within about 2.5 s or says busy.
-export const hashQueue = new HashQueue(hashSlots, 128, 2_000);
+// One more slot is kept for known clients, so that the owner's login waits for no stranger's.
+export const hashQueue = new HashQueue(hashSlots, 128, 2_000, 1);
 
 function derive(
   secret: string,

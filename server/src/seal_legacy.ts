@@ -1,3 +1,4 @@
+import { type CodePurpose, codeSubject } from './codes.js';
 import { type Db, serializable } from './db/index.js';
 import type { Secrets } from './secrets.js';
 
@@ -41,25 +42,56 @@ export async function sealLegacyRows(db: Db, secrets: Secrets): Promise<void> {
     });
   }
 
-  const cards = await db
-    .selectFrom('cards')
-    .select(['id', 'card_number', 'cvv', 'phone'])
-    .where((eb) =>
-      eb.or([
-        eb('card_number', 'not like', '%:%'),
-        eb('cvv', 'not like', '%:%'),
-        eb('phone', 'not like', '%:%'),
-      ]),
-    )
-    .execute();
+  // A billing address may hold a colon in the clear: one that does not open is a row kept in the
+  // clear. Holder names have no colon.
+  const opens = (field: string, value: string) => {
+    try {
+      secrets.open(field, value);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const cards = (
+    await db
+      .selectFrom('cards')
+      .select(['id', 'card_number', 'cvv', 'phone', 'holder', 'billing_address'])
+      .execute()
+  ).filter(
+    (card) =>
+      [card.card_number, card.cvv, card.phone, card.holder].some(isPlain) ||
+      !opens('cards.billing_address', card.billing_address),
+  );
   for (const card of cards) {
-    const next: { card_number?: string; card_number_hash?: string; cvv?: string; phone?: string } = {};
+    const next: {
+      card_number?: string;
+      card_number_hash?: string;
+      cvv?: string;
+      phone?: string;
+      holder?: string;
+      billing_address?: string;
+    } = {};
     if (isPlain(card.card_number)) {
       next.card_number = secrets.seal('cards.card_number', card.card_number);
       next.card_number_hash = secrets.mac('card_number', card.card_number);
     }
     if (isPlain(card.cvv)) next.cvv = secrets.seal('cards.cvv', card.cvv);
     if (isPlain(card.phone)) next.phone = secrets.seal('cards.phone', card.phone);
+    if (isPlain(card.holder)) next.holder = secrets.seal('cards.holder', card.holder);
+    if (!opens('cards.billing_address', card.billing_address)) {
+      next.billing_address = secrets.seal('cards.billing_address', card.billing_address);
+    }
     await db.updateTable('cards').set(next).where('id', '=', card.id).execute();
+  }
+
+  // Codes kept their subject (an e-mail address, a user and phone number) in the clear.
+  const codes = await db.selectFrom('verification_codes').select(['purpose', 'subject']).execute();
+  for (const row of codes.filter((c) => !/^[0-9a-f]{64}$/.test(c.subject))) {
+    await db
+      .updateTable('verification_codes')
+      .set({ subject: codeSubject(secrets, row.purpose as CodePurpose, row.subject) })
+      .where('purpose', '=', row.purpose)
+      .where('subject', '=', row.subject)
+      .execute();
   }
 }

@@ -63,7 +63,11 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       // Routes of the web app live in the browser: a page path gets the app itself.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.status(404).send({ code: 404, msg: messages.notFound, data: null });
+    // A file that may appear with the next build is not remembered as missing.
+    return reply
+      .status(404)
+      .header('cache-control', 'no-store')
+      .send({ code: 404, msg: messages.notFound, data: null });
   });
 
   if (!hasWeb) return;

@@ -385,14 +385,18 @@ describe('demonstration aids off: codes go out by mail and SMS', () => {
       assert.deepEqual([simulated.status, simulated.msg], [403, '演示功能未开启']);
 
       // The database alone no longer tells the code: it is not the plain hash of any candidate.
-      const [row] = await server.sql(
-        "select code_hash from verification_codes where purpose = 'register' and subject = ?",
-        email,
+      // Its subject is a keyed hash too, so the address is found by no query.
+      const rows = await server.sql(
+        "select code_hash, subject from verification_codes where purpose = 'register'",
       );
+      assert.ok(rows.length > 0);
       const { createHash } = await import('node:crypto');
       const plain = createHash('sha256').update(`register\n${email}\n${code}`).digest('hex');
-      assert.match(row.code_hash, /^[0-9a-f]{64}$/);
-      assert.notEqual(row.code_hash, plain);
+      for (const row of rows) {
+        assert.ok(![email, earlier].includes(row.subject));
+        assert.match(row.code_hash, /^[0-9a-f]{64}$/);
+        assert.notEqual(row.code_hash, plain);
+      }
     } finally {
       await server.close();
     }

@@ -196,4 +196,19 @@ describe('the hashing line under a flood', () => {
     assert.deepEqual(await Promise.all([running, newcomer]), ['run', 'new']);
     assert.deepEqual(order, ['r1', 'run', 'new']);
   });
+
+  test('a known client starts in its kept slot while strangers fill the others; strangers never use it', async () => {
+    const queue = new HashQueue(1, 10, Infinity, 1);
+    const { order, job, finish } = jobs();
+    const busy = queue.run(job('stranger-1'), { holder: 'S1', known: false });
+    const waiting = queue.run(job('stranger-2'), { holder: 'S2', known: false });
+    const known = queue.run(job('known'), { holder: 'K', known: true });
+    await settle();
+    assert.deepEqual(order, ['stranger-1', 'known'], 'the known client does not wait');
+    await finish('known');
+    assert.deepEqual(order, ['stranger-1', 'known'], 'the kept slot stays free of strangers');
+    await finish('stranger-1');
+    await finish('stranger-2');
+    assert.deepEqual(await Promise.all([busy, waiting, known]), ['stranger-1', 'stranger-2', 'known']);
+  });
 });

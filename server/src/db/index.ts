@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
-import { type CompiledQuery, Kysely, Migrator, PostgresDialect } from 'kysely';
+import { type CompiledQuery, Kysely, Migrator, PostgresDialect, sql } from 'kysely';
+import { dialectOf } from './dialect.js';
 import { QueueSqliteDialect } from './driver.js';
 import { DatabaseBusy } from './errors.js';
 import { migrations } from './migrations.js';
@@ -25,8 +26,17 @@ export function connectDatabase(settings: DatabaseSettings): Db {
   if (settings.databaseUrl !== null) {
     return new Kysely<DB>({ dialect: new PostgresDialect({ pool: createPool(settings.databaseUrl) }) });
   }
-  fs.mkdirSync(path.dirname(settings.dbFile), { recursive: true });
+  // Owner-only: a new folder 0700, the file 0600 before SQLite opens it (its WAL and shared-memory
+  // files take the file's mode), and files an older version left looser are narrowed.
+  fs.mkdirSync(path.dirname(settings.dbFile), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(settings.dbFile, 'a', 0o600));
+  for (const file of [settings.dbFile, `${settings.dbFile}-wal`, `${settings.dbFile}-shm`]) {
+    if (fs.existsSync(file) && (fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+  }
   const writer = new SQLite(settings.dbFile);
+  // What is deleted (an erased account's e-mail, nickname, phone) is overwritten, not left in
+  // free pages.
+  writer.pragma('secure_delete = ON');
   writer.pragma('journal_mode = WAL');
   writer.pragma('synchronous = NORMAL');
   writer.pragma('foreign_keys = ON');
@@ -61,6 +71,15 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+/**
+ * After erasing personal data: SQLite's WAL still holds the pages as they were before, until a
+ * checkpoint copies them into the file (where secure_delete has zeroed what was deleted) and the
+ * WAL is truncated. PostgreSQL's own files are its to reuse.
+ */
+export async function dropOldPages(db: Db): Promise<void> {
+  if (dialectOf(db) === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(db);
 }
 
 const isSerializationFailure = (error: unknown) => {

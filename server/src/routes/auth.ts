@@ -68,7 +68,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const code = await issueCode(db, secrets, ctx.now(), 'register', address, null);
       const taken = (await userIdByEmail(db, address)) !== undefined;
       if (delivery.mail) {
-        await deliverCode(db, 'register', address, () =>
+        await deliverCode(db, secrets, 'register', address, () =>
           delivery.sendMail(address, 'Orvana 注册验证码', taken ? takenMail : codeMail(code)),
         );
       }

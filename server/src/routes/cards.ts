@@ -37,11 +37,11 @@ const applyBody = z.object({
 export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, secrets } = ctx;
-  // Number and CVV are kept sealed; the owner is shown them in the clear, as before.
+  // Holder, number and CVV are kept sealed; the owner is shown them in the clear, as before.
   const cardView = (c: CardRow) => ({
     id: c.id,
     status: c.status,
-    holder: c.holder,
+    holder: secrets.open('cards.holder', c.holder),
     card_number: secrets.open('cards.card_number', c.card_number),
     expiry: c.expiry,
     cvv: secrets.open('cards.cvv', c.cvv),
@@ -73,9 +73,9 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
       const now = ctx.now();
       const values = {
         userId: request.userId,
-        holder,
+        holder: secrets.seal('cards.holder', holder),
         phone: secrets.seal('cards.phone', phone),
-        billingAddress: address,
+        billingAddress: secrets.seal('cards.billing_address', address),
         cardNumber: secrets.seal('cards.card_number', number),
         cardNumberHash: numberHash(number),
         expiry: expiryFrom(now),

@@ -10,27 +10,38 @@ export const amount = z
 
 export const code = (message: string) => z.string({ error: message }).max(16, { error: message });
 
-// Control characters (NUL among them) and the bidi embeddings, overrides and isolates that make a
-// text read differently from what it holds.
-const hiddenRe = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// Characters that hide what a text holds or make it read differently: controls (NUL among them),
+// every format character (bidi marks, embeddings, overrides and isolates, zero-width space, word
+// joiner, BOM, soft hyphen, the tag block), line and paragraph separators, and the Hangul fillers
+// that draw as nothing.
+const hiddenRe = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/u;
+// The two joiners where they join: ZWJ inside an emoji sequence, ZWNJ between letters (Persian and
+// other Arabic-script names need it).
+const joinedEmojiRe =
+  /(?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}\ufe0f])\u200d(?=\p{Extended_Pictographic})/gu;
+const joinedLettersRe = /(?<=\p{L}\p{M}*)\u200c(?=\p{L})/gu;
 
 /** Why a text cannot be kept as it was typed, or null: lone surrogates would be stored as U+FFFD. */
 export const textProblem = (value: string): string | null =>
-  hiddenRe.test(value) || !value.isWellFormed() ? messages.badText : null;
+  !value.isWellFormed() || hiddenRe.test(value.replace(joinedEmojiRe, '').replace(joinedLettersRe, ''))
+    ? messages.badText
+    : null;
 
-/** A text field: refused when it hides characters, else given in NFC and trimmed. */
+/** A text field: refused when it hides characters, else given in NFC and trimmed; its length is that of the result. */
 export const text = (message: string, max: number, tooLong = message) =>
-  z
-    .string({ error: message })
-    .max(max, { error: tooLong })
-    .transform((value, context) => {
-      const problem = textProblem(value);
-      if (problem !== null) {
-        context.addIssue({ code: 'custom', message: problem });
-        return z.NEVER;
-      }
-      return value.normalize('NFC').trim();
-    });
+  z.string({ error: message }).transform((value, context) => {
+    const problem = textProblem(value);
+    if (problem !== null) {
+      context.addIssue({ code: 'custom', message: problem });
+      return z.NEVER;
+    }
+    const kept = value.normalize('NFC').trim();
+    if (kept.length > max) {
+      context.addIssue({ code: 'custom', message: tooLong });
+      return z.NEVER;
+    }
+    return kept;
+  });
 
 /** A password or code: checked for length only and kept exactly as typed. */
 export const secret = (message: string, max: number, tooLong = message) =>

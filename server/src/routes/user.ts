@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { checkCode, codeLifetimeMs, deliverCode, issueCode } from '../codes.js';
+import { checkCode, codeLifetimeMs, deliverCode, forgetCode, issueCode } from '../codes.js';
 import { type Ctx, ok } from '../context.js';
-import { isUniqueViolation, serializable } from '../db/index.js';
+import { dropOldPages, isUniqueViolation, serializable } from '../db/index.js';
 import { ApiError, badRequest, conflict, messages } from '../errors.js';
 import { formatTime } from '../ledger.js';
 import { toUnits } from '../money.js';
@@ -21,6 +21,7 @@ import {
   tradePasswordRe,
 } from '../rules.js';
 import { endOtherSessions } from '../session.js';
+import { forgetAccountKeys } from '../throttle.js';
 import { balanceOf, holdsMoney } from '../store/accounts.js';
 import { couponsOf } from '../store/rewards.js';
 import {
@@ -203,7 +204,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       const subject = phoneSubject(request.userId, phone);
       const sent = await issueCode(db, secrets, ctx.now(), 'phone', subject, request.userId);
       if (delivery.sms) {
-        await deliverCode(db, 'phone', subject, () =>
+        await deliverCode(db, secrets, 'phone', subject, () =>
           delivery.sendSms(phone, `您的 Orvana 手机验证码是 ${sent}，${codeLifetimeMs / 60000} 分钟内有效。`),
         );
       }
@@ -253,8 +254,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     const userId = request.userId;
     await serializable(db, async (tx) => {
       if (await holdsMoney(tx, userId)) throw conflict(messages.deleteWithBalance);
-      await eraseUser(tx, userId, ctx.now());
+      const email = await eraseUser(tx, userId, ctx.now());
+      await forgetCode(tx, secrets, 'register', email);
+      await forgetAccountKeys(tx, throttles.emailKey(email), userId);
     });
+    await dropOldPages(db);
     return ok({});
   });
 }

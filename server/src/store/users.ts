@@ -133,9 +133,10 @@ export const invitedFriends = (db: Db, userId: number) =>
 /**
  * Removes what names or reaches a person: sessions, codes, cards, bank accounts, and the user
  * row's personal fields. The books must balance: accounts, ledger and transactions stay, under a
- * row that no longer says who it was.
+ * row that no longer says who it was. Returns the e-mail address it held, for what is kept under
+ * its keyed hash elsewhere (its sign-up code, its throttle keys).
  */
-export async function eraseUser(tx: Db, userId: number, now: number): Promise<void> {
+export async function eraseUser(tx: Db, userId: number, now: number): Promise<string> {
   const { email } = await tx
     .selectFrom('users')
     .select('email')
@@ -143,17 +144,13 @@ export async function eraseUser(tx: Db, userId: number, now: number): Promise<vo
     .executeTakeFirstOrThrow();
   await tx.deleteFrom('sessions').where('user_id', '=', userId).execute();
   await tx.deleteFrom('verification_codes').where('user_id', '=', userId).execute();
-  await tx
-    .deleteFrom('verification_codes')
-    .where('purpose', '=', 'register')
-    .where('subject', '=', email)
-    .execute();
   await tx.deleteFrom('cards').where('user_id', '=', userId).execute();
   await tx.deleteFrom('bank_accounts').where('user_id', '=', userId).execute();
   await tx
     .updateTable('users')
     .set({
-      email: `deleted-${userId}@deleted.invalid`,
+      // No "@": no address that can sign up is ever this one.
+      email: `deleted-${userId}`,
       password_hash: '!',
       nickname: '',
       // Lower case: invite codes are looked up in upper case, so this one never matches.
@@ -169,4 +166,5 @@ export async function eraseUser(tx: Db, userId: number, now: number): Promise<vo
     })
     .where('id', '=', userId)
     .execute();
+  return email;
 }
