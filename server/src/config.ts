@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +36,11 @@ export interface Config {
   androidCertSha256: string[];
   /** The Apple developer team of the iOS app, for its associated domains. */
   appleTeamId: string | null;
+  /**
+   * The origin the app is reached at (`https://pay.example.com`), for links the server hands
+   * out; none: links are paths on the origin that asked.
+   */
+  publicOrigin: string | null;
   limits: Limits;
 }
 
@@ -159,6 +165,37 @@ function teamId(env: NodeJS.ProcessEnv, name: string): string | null {
   return raw;
 }
 
+// proxy-addr's names for groups of addresses, besides addresses and CIDR ranges.
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxies(env: NodeJS.ProcessEnv): string | null {
+  const raw = optional(env, 'TRUST_PROXY');
+  if (raw === null) return null;
+  for (const entry of raw.split(',').map((e) => e.trim())) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const prefixOk =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (proxyNames.includes(entry)) continue;
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new ConfigError(
+        `TRUST_PROXY must list addresses or CIDR ranges (or loopback, linklocal, uniquelocal), got "${entry}"`,
+      );
+    }
+  }
+  return raw;
+}
+
+function origin(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = url(env, name, ['http:', 'https:']);
+  if (raw === null) return null;
+  const parsed = new URL(raw);
+  if (parsed.origin !== raw.replace(/\/$/, '')) {
+    throw new ConfigError(`${name} must be an origin alone, like https://pay.example.com`);
+  }
+  return parsed.origin;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const host = env.HOST?.trim();
   const demoAids = flag(env, 'DEMO_AIDS', false);
@@ -185,9 +222,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keysFile: optional(env, 'KEYS_FILE') === null ? `${dbFile}.keys.json` : filePath(env, 'KEYS_FILE', ''),
     codeKey: optional(env, 'CODE_KEY'),
     dataKeys: optional(env, 'DATA_KEYS'),
-    trustProxy: optional(env, 'TRUST_PROXY'),
+    trustProxy: proxies(env),
     androidCertSha256: fingerprints(env, 'ANDROID_CERT_SHA256'),
     appleTeamId: teamId(env, 'APPLE_TEAM_ID'),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     limits: defaultLimits,
   };
 }

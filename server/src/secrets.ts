@@ -51,7 +51,23 @@ function fileKeys(file: string): KeysFile {
   if (fs.existsSync(file)) {
     const mode = fs.statSync(file).mode & 0o077;
     if (mode !== 0) throw new ConfigError(`the keys file ${file} is open to others: chmod 600 it`);
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as KeysFile;
+    const damaged = new ConfigError(
+      `the keys file ${file} is empty or damaged: restore it from its backup (new keys would not open the database)`,
+    );
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+    } catch {
+      throw damaged;
+    }
+    const keys = parsed as Partial<KeysFile> | null;
+    const wellFormed =
+      typeof keys?.code_key === 'string' &&
+      Array.isArray(keys.data_keys) &&
+      keys.data_keys.length > 0 &&
+      keys.data_keys.every((k) => typeof k?.id === 'string' && typeof k?.key === 'string');
+    if (!wellFormed) throw damaged;
+    return keys as KeysFile;
   }
   const fresh: KeysFile = {
     code_key: randomBytes(keyBytes).toString('base64'),

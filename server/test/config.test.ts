@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { ConfigError, defaultLimits, loadConfig, repoRoot } from '../src/config.js';
@@ -24,6 +27,7 @@ describe('settings', () => {
       trustProxy: null,
       androidCertSha256: [],
       appleTeamId: null,
+      publicOrigin: null,
       limits: defaultLimits,
     });
   });
@@ -43,8 +47,9 @@ describe('settings', () => {
       MAIL_FROM: 'Orvana <codes@example.com>',
       SMS_WEBHOOK_URL: 'https://sms.example.com/send?key=k',
       KEYS_FILE: 'var/keys.json',
-      TRUST_PROXY: '10.0.0.1',
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback',
       APPLE_TEAM_ID: 'ABCDE12345',
+      PUBLIC_ORIGIN: 'https://pay.example.com/',
     });
     assert.deepEqual(config, {
       host: '0.0.0.0',
@@ -62,9 +67,10 @@ describe('settings', () => {
       keysFile: path.join(repoRoot, 'var', 'keys.json'),
       codeKey: null,
       dataKeys: null,
-      trustProxy: '10.0.0.1',
+      trustProxy: '10.0.0.1, 192.168.0.0/16,loopback',
       androidCertSha256: [],
       appleTeamId: 'ABCDE12345',
+      publicOrigin: 'https://pay.example.com',
       limits: defaultLimits,
     });
   });
@@ -110,6 +116,11 @@ describe('settings', () => {
       { DEMO_AIDS: 'on', ANDROID_CERT_SHA256: 'AB'.repeat(32) },
       { DEMO_AIDS: 'on', APPLE_TEAM_ID: 'ABCDE12345X' },
       { DEMO_AIDS: 'on', APPLE_TEAM_ID: 'abcde12345' },
+      { DEMO_AIDS: 'on', TRUST_PROXY: 'my-proxy' },
+      { DEMO_AIDS: 'on', TRUST_PROXY: '10.0.0.1,10.0.0.300' },
+      { DEMO_AIDS: 'on', TRUST_PROXY: '10.0.0.0/33' },
+      { DEMO_AIDS: 'on', PUBLIC_ORIGIN: 'pay.example.com' },
+      { DEMO_AIDS: 'on', PUBLIC_ORIGIN: 'https://pay.example.com/app' },
     ]) {
       test(JSON.stringify(env), () => {
         assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
@@ -134,5 +145,57 @@ describe('settings', () => {
       () => loadConfig({ DEMO_AIDS: 'on', DATABASE_URL: 'mysql://orvana:hunter2@h/db' }),
       (error: Error) => error instanceof ConfigError && !error.message.includes('hunter2'),
     );
+  });
+});
+
+describe('a start with a setting it cannot use', () => {
+  /** Starts the production entry and gives its exit code and error output. */
+  function start(env: Record<string, string>): Promise<{ status: number | null; stderr: string }> {
+    return new Promise((resolve) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
+        {
+          env: { ...process.env, DEMO_AIDS: 'on', HOST: '127.0.0.1', PORT: '0', DATABASE_URL: '', ...env },
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
+      );
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.once('exit', (status) => resolve({ status, stderr }));
+    });
+  }
+
+  test('an empty or damaged keys file, or an invalid TRUST_PROXY, stops it with one line and no stack', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-refused-'));
+    try {
+      const keysFile = (name: string, content: string) => {
+        const file = path.join(dir, name);
+        fs.writeFileSync(file, content, { mode: 0o600 });
+        return file;
+      };
+      const cases: [string, Record<string, string>, RegExp][] = [
+        ['an empty keys file', { KEYS_FILE: keysFile('empty.json', '') }, /keys file .* is empty or damaged/],
+        ['a cut keys file', { KEYS_FILE: keysFile('cut.json', '{"code_key": "abc') }, /is empty or damaged/],
+        [
+          'a keys file of another shape',
+          { KEYS_FILE: keysFile('other.json', '[1, 2]') },
+          /is empty or damaged/,
+        ],
+        ['an invalid TRUST_PROXY', { TRUST_PROXY: 'the-proxy' }, /TRUST_PROXY must list addresses/],
+      ];
+      const results = await Promise.all(
+        cases.map(([, env], i) => start({ DB_FILE: path.join(dir, `db${i}`, 'x.db'), ...env })),
+      );
+      cases.forEach(([what, , message], i) => {
+        const { status, stderr } = results[i];
+        assert.equal(status, 1, what);
+        assert.match(stderr.trim(), /^Setting refused: /, `${what}: ${stderr}`);
+        assert.match(stderr, message, what);
+        assert.doesNotMatch(stderr, /\n\s+at /, `${what}: no stack`);
+      });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -181,6 +181,7 @@ export async function startServer(
     trustProxy: null,
     androidCertSha256: [],
     appleTeamId: null,
+    publicOrigin: null,
     limits: looseLimits,
     ...overrides,
   };
