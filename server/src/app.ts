@@ -105,18 +105,18 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket) {
  * Busy refusals are expected under a flood: one warning, without a stack, then at most one every
  * 10 s with how many there were since.
  */
-const busyRefusals = {
-  count: 0,
-  lastAt: 0,
-  note(log: FastifyBaseLogger, route: string) {
-    this.count++;
+function busyLog() {
+  let count = 0;
+  let lastAt = -Infinity;
+  return (log: FastifyBaseLogger, route: string) => {
+    count++;
     const now = Date.now();
-    if (now - this.lastAt < 10_000) return;
-    log.warn({ route, refusals: this.count }, 'busy: requests refused');
-    this.count = 0;
-    this.lastAt = now;
-  },
-};
+    if (now - lastAt < 10_000) return;
+    log.warn({ route, refusals: count }, 'busy: requests refused');
+    count = 0;
+    lastAt = now;
+  };
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
@@ -196,12 +196,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     response.end(body);
   });
 
+  const noteBusy = busyLog();
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, msg } = envelopeFor(error);
     // The request id comes with the request's logger; bodies, headers and so tokens, passwords and
     // codes are never logged.
     if (status === 503) {
-      busyRefusals.note(request.log, request.routeOptions.url ?? '(no route)');
+      noteBusy(request.log, request.routeOptions.url ?? '(no route)');
     } else if (status >= 500) {
       request.log.error(
         { method: request.method, route: request.routeOptions.url ?? '(no route)', err: error },

@@ -7,7 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openDatabase } from '../src/db/index.js';
 import { text } from '../src/routes/schemas.js';
-import type { ApiError } from '../src/errors.js';
+import { ApiError, messages } from '../src/errors.js';
+import { hashQueue } from '../src/passwords.js';
 import { type Throttles, registerThrottles } from '../src/throttle.js';
 import {
   type Data,
@@ -75,7 +76,9 @@ describe('answers at the edges', () => {
     );
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-edges-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    server = await startServer({ webDir: dir }, undefined, { write: (line) => lines.push(line) });
+    server = await startServer({ webDir: dir, trustProxy: '127.0.0.1' }, undefined, {
+      write: (line) => lines.push(line),
+    });
     port = Number(new URL(server.origin).port);
   });
   after(async () => {
@@ -145,22 +148,26 @@ describe('answers at the edges', () => {
 
   test('busy refusals are logged at warn, without a stack', async () => {
     lines.length = 0;
-    // One client holds one place in the hashing line: its second login at once is refused busy.
-    const client = { headers: { 'X-Forwarded-For': '10.42.0.1' } };
-    const email = freshEmail();
-    const answers = await Promise.all(
-      Array.from({ length: 4 }, () => server.call('POST', '/auth/login', { email, password }, client)),
-    );
-    assert.ok(
-      answers.some((a) => a.status === 503),
-      answers.map((a) => a.status).join(),
-    );
-    const logged = lines.map((line) => JSON.parse(line)).filter((line) => /busy|failed/.test(line.msg));
-    assert.ok(logged.length > 0);
-    for (const line of logged) {
-      assert.equal(line.level, 40, JSON.stringify(line));
-      assert.ok(!JSON.stringify(line).includes('stack'), JSON.stringify(line));
+    // The hashing line refuses this one client, as a full line would.
+    const client = '10.42.0.1';
+    const run = hashQueue.run.bind(hashQueue);
+    hashQueue.run = (work, place) =>
+      place?.holder === client ? Promise.reject(new ApiError(503, messages.busy)) : run(work, place);
+    try {
+      const answer = await server.call(
+        'POST',
+        '/auth/login',
+        { email: freshEmail(), password },
+        { headers: { 'X-Forwarded-For': client } },
+      );
+      assert.equal(answer.status, 503);
+    } finally {
+      hashQueue.run = run;
     }
+    const logged = lines.map((line) => JSON.parse(line)).filter((line) => line.level >= 40);
+    assert.equal(logged.length, 1, JSON.stringify(logged));
+    assert.equal(logged[0].level, 40);
+    assert.ok(!JSON.stringify(logged[0]).includes('stack'), JSON.stringify(logged[0]));
   });
 
   test('a malformed chunked body on the throttled routes logs no 500', async () => {
