@@ -22,8 +22,18 @@ export const codeSubject = (secrets: Secrets, purpose: CodePurpose, subject: str
  * Issues a new six-digit code for a subject (an e-mail address, or a user and phone number),
  * replacing any earlier one. At most one per subject per minute.
  */
-export async function issueCode(
+export const issueCode = (
   db: Db,
+  secrets: Secrets,
+  now: number,
+  purpose: CodePurpose,
+  subject: string,
+  userId: number | null,
+): Promise<string> => serializable(db, (tx) => issueCodeIn(tx, secrets, now, purpose, subject, userId));
+
+/** `issueCode` inside the caller's transaction. */
+export async function issueCodeIn(
+  tx: Db,
   secrets: Secrets,
   now: number,
   purpose: CodePurpose,
@@ -32,7 +42,7 @@ export async function issueCode(
 ): Promise<string> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const kept = codeSubject(secrets, purpose, subject);
-  await serializable(db, async (tx) => {
+  {
     const previous = await tx
       .selectFrom('verification_codes')
       .select('created_at')
@@ -56,7 +66,7 @@ export async function issueCode(
       .values({ purpose, subject: kept, ...row })
       .onConflict((oc) => oc.columns(['purpose', 'subject']).doUpdateSet(row))
       .execute();
-  });
+  }
   return code;
 }
 

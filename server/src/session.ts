@@ -53,6 +53,45 @@ export async function endOtherSessions(db: Db, userId: number, keepHash: string)
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keepHash).execute();
 }
 
+/** The token a request carries, or null. */
+function bearerOf(request: FastifyRequest): string | null {
+  const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
+  return match === null ? null : match[1];
+}
+
+/** Ends the session a request came with, if there is one; any other token ends nothing. */
+export async function endSessionOf(db: Db, request: FastifyRequest): Promise<void> {
+  const token = bearerOf(request);
+  if (token === null || token.length > 256) return;
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256Hex(token)).execute();
+}
+
+/**
+ * Runs a change as one transaction that first checks, inside it, that the request's session
+ * still holds: the check of `authenticate` ran when the headers came, and the session may have
+ * ended since (a password change elsewhere, the account deleted) while the body was on its way.
+ * Refused as an ended session is.
+ */
+export function inSession<T>(
+  ctx: Pick<Ctx, 'db' | 'now' | 'config'>,
+  request: FastifyRequest,
+  work: (tx: Db) => Promise<T>,
+): Promise<T> {
+  return serializable(ctx.db, async (tx) => {
+    const now = ctx.now();
+    const live = await tx
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('token_hash', '=', request.sessionHash)
+      .where('user_id', '=', request.userId)
+      .where('expires_at', '>', now)
+      .where('last_used_at', '>=', now - ctx.config.sessionIdleMs)
+      .executeTakeFirst();
+    if (live === undefined) throw unauthorized(messages.sessionExpired);
+    return work(tx);
+  });
+}
+
 export function authenticate(ctx: Ctx) {
   // Every signed-in request runs this lookup: it is compiled once and run with each token's hash.
   const lookup = ctx.db
@@ -61,10 +100,10 @@ export function authenticate(ctx: Ctx) {
     .where('token_hash', '=', '')
     .compile();
   return async (request: FastifyRequest, _reply: FastifyReply) => {
-    const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
-    if (match === null) throw unauthorized(messages.loginRequired);
-    if (match[1].length > 256) throw unauthorized(messages.sessionExpired);
-    const hash = sha256Hex(match[1]);
+    const token = bearerOf(request);
+    if (token === null) throw unauthorized(messages.loginRequired);
+    if (token.length > 256) throw unauthorized(messages.sessionExpired);
+    const hash = sha256Hex(token);
     const [session] = await runCompiled(ctx.db, lookup, [hash]);
     const now = ctx.now();
     if (session === undefined) throw unauthorized(messages.sessionExpired);

@@ -7,7 +7,7 @@ import { serializable } from '../db/index.js';
 import { ApiError, badRequest, conflict, messages, unauthorized } from '../errors.js';
 import { hashSecret, verifySecret } from '../passwords.js';
 import { badEmailMsg, emailRe, passwordProblem } from '../rules.js';
-import { createSession } from '../session.js';
+import { createSession, endSessionOf } from '../session.js';
 import { createUser, inviterByCode, loginOf, userIdByEmail } from '../store/users.js';
 import { secret, text } from './schemas.js';
 
@@ -122,6 +122,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       });
     },
   );
+
+  // Ends the session on the server, whatever the token: a copied one stops working too. An
+  // unknown or ended token is already logged out.
+  api.post('/auth/logout', async (request) => {
+    await endSessionOf(db, request);
+    return ok({});
+  });
 
   api.post(
     '/auth/login',

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { type Ctx, ok } from '../context.js';
-import { serializable } from '../db/index.js';
+import { inSession } from '../session.js';
 import { badRequest, conflict } from '../errors.js';
 import { bankCurrencies, oneOf } from '../policy.js';
 import {
@@ -28,7 +28,7 @@ export function registerBankRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const currency = request.body.currency;
       if (!isBankCurrency(currency)) throw badRequest(`只能开立 ${oneOf(bankCurrencies)} 账户`);
-      const row = await serializable(db, async (tx) => {
+      const row = await inSession(ctx, request, async (tx) => {
         if (await hasBankAccount(tx, request.userId, currency)) throw conflict(`您已开立 ${currency} 账户`);
         return openBankAccount(tx, request.userId, currency, ctx.now());
       });

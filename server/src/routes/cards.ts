@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { type Ctx, ok } from '../context.js';
-import { serializable } from '../db/index.js';
+import { inSession } from '../session.js';
 import { badRequest, conflict, notFound } from '../errors.js';
 import { expiryFrom, newCardNumber, newCvv } from '../ids.js';
 import { toUnits } from '../money.js';
@@ -65,7 +65,7 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!cardPhoneRe.test(phone)) throw badRequest(cardPhoneMsg);
     if (!billingAddressOk(address)) throw badRequest(billingAddressMsg);
 
-    const card = await serializable(db, async (tx) => {
+    const card = await inSession(ctx, request, async (tx) => {
       if (await hasCard(tx, request.userId)) throw conflict('每个账号只能开 1 张卡');
       const usd = await balanceOf(tx, request.userId, 'USD');
       if (usd < cardMinBalance) throw badRequest(cardBalanceShort(usd));
@@ -91,7 +91,7 @@ export function registerCardRoutes(app: FastifyInstance, ctx: Ctx) {
     { schema: { params: z.object({ id: z.string().regex(/^\d{1,15}$/, { error: '卡片不存在' }) }) } },
     async (request) => {
       const id = Number(request.params.id);
-      const status = await serializable(db, async (tx) => {
+      const status = await inSession(ctx, request, async (tx) => {
         const current = await cardStatusOf(tx, id, request.userId);
         if (current === undefined) throw notFound('卡片不存在');
         const next = current === 'frozen' ? 'active' : 'frozen';

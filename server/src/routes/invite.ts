@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { type Ctx, ok } from '../context.js';
-import { serializable } from '../db/index.js';
+import { inSession } from '../session.js';
 import { badRequest, conflict } from '../errors.js';
 import { post } from '../ledger.js';
 import { couponTitle, rewardsOf, tierLabel, tiers } from '../policy.js';
@@ -47,7 +47,7 @@ export function registerInviteRoutes(app: FastifyInstance, ctx: Ctx) {
       const tier = tiers.find((t) => t.count === request.body.tier_count);
       if (tier === undefined) throw badRequest('奖励档位不存在');
       const { userId } = request;
-      await serializable(db, async (tx) => {
+      await inSession(ctx, request, async (tx) => {
         const now = ctx.now();
         if ((await invitedCount(tx, userId)) < tier.count) {
           throw badRequest(`邀请满 ${tier.count} 人才可领取该奖励`);

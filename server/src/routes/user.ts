@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { checkCode, codeLifetimeMs, deliverCode, forgetCode, issueCode } from '../codes.js';
+import { checkCode, codeLifetimeMs, deliverCode, forgetCode, issueCodeIn } from '../codes.js';
 import { type Ctx, ok } from '../context.js';
-import { dropOldPages, isUniqueViolation, serializable } from '../db/index.js';
+import { dropOldPages, isUniqueViolation } from '../db/index.js';
 import { ApiError, badRequest, conflict, messages } from '../errors.js';
 import { formatTime } from '../ledger.js';
 import { toUnits } from '../money.js';
@@ -20,7 +20,7 @@ import {
   tradePasswordMsg,
   tradePasswordRe,
 } from '../rules.js';
-import { endOtherSessions } from '../session.js';
+import { endOtherSessions, inSession } from '../session.js';
 import { forgetAccountKeys } from '../throttle.js';
 import { balanceOf, holdsMoney } from '../store/accounts.js';
 import { couponsOf } from '../store/rewards.js';
@@ -101,7 +101,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!nameRe.test(name)) throw badRequest(kycNameMsg);
       if (country === '') throw badRequest('请选择国家/地区');
       if (!idNoRe.test(idNo)) throw badRequest(idNoMsg);
-      await serializable(db, async (tx) => {
+      await inSession(ctx, request, async (tx) => {
         if ((await kycStatusOf(tx, request.userId)) === 'verified') throw conflict('您已完成身份认证');
         const usd = await balanceOf(tx, request.userId, 'USD');
         if (usd < kycMinBalance) throw badRequest(kycBalanceShort(usd));
@@ -155,9 +155,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
         ctx.config.scryptLogN,
         placeOf(request.userId),
       );
-      await setPasswordHash(db, request.userId, hash);
-      // Whoever else held a session held it with the old password: only this one stays.
-      await endOtherSessions(db, request.userId, request.sessionHash);
+      await inSession(ctx, request, async (tx) => {
+        // Of two changes at once, the one whose old password is no longer the user's is refused.
+        if ((await userById(tx, request.userId)).password_hash !== user.password_hash) {
+          throw badRequest('原登录密码错误');
+        }
+        await setPasswordHash(tx, request.userId, hash);
+        // Whoever else held a session held it with the old password: only this one stays.
+        await endOtherSessions(tx, request.userId, request.sessionHash);
+      });
       return ok({});
     },
   );
@@ -182,7 +188,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
         await checkOld('old-trade', request, given, user.trade_password_hash, '原交易密码错误');
       }
       const hash = await hashSecret(password, ctx.config.scryptLogN, placeOf(request.userId));
-      await setTradePasswordHash(db, request.userId, hash);
+      await inSession(ctx, request, async (tx) => {
+        if ((await userById(tx, request.userId)).trade_password_hash !== user.trade_password_hash) {
+          throw badRequest('原交易密码错误');
+        }
+        await setTradePasswordHash(tx, request.userId, hash);
+      });
       return ok({});
     },
   );
@@ -200,9 +211,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       const phone = request.body.phone;
       if (!fullPhoneRe.test(phone)) throw badRequest(fullPhoneMsg);
       if (!delivery.sms && !ctx.config.demoAids) throw new ApiError(503, messages.sendFailed);
-      if (await phoneHeldByOther(db, phoneHash(phone), request.userId)) throw conflict(messages.phoneTaken);
+      // The answer does not tell whether another account verified this number: the check
+      // comes with the code.
       const subject = phoneSubject(request.userId, phone);
-      const sent = await issueCode(db, secrets, ctx.now(), 'phone', subject, request.userId);
+      const sent = await inSession(ctx, request, (tx) =>
+        issueCodeIn(tx, secrets, ctx.now(), 'phone', subject, request.userId),
+      );
       if (delivery.sms) {
         await deliverCode(db, secrets, 'phone', subject, () =>
           delivery.sendSms(phone, `您的 Orvana 手机验证码是 ${sent}，${codeLifetimeMs / 60000} 分钟内有效。`),
@@ -222,8 +236,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
       const subject = phoneSubject(request.userId, phone);
       let verified: boolean;
       try {
-        verified = await serializable(db, async (tx) => {
+        verified = await inSession(ctx, request, async (tx) => {
           if (!(await checkCode(tx, secrets, ctx.now(), 'phone', subject, given, true))) return false;
+          // One number, one account: told here, to the one who holds its code.
+          if (await phoneHeldByOther(tx, phoneHash(phone), request.userId))
+            throw conflict(messages.phoneTaken);
           await setPhone(tx, request.userId, secrets.seal('users.phone', phone), phoneHash(phone));
           return true;
         });
@@ -252,7 +269,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
 
   api.delete('/user/account', async (request) => {
     const userId = request.userId;
-    await serializable(db, async (tx) => {
+    await inSession(ctx, request, async (tx) => {
       if (await holdsMoney(tx, userId)) throw conflict(messages.deleteWithBalance);
       const email = await eraseUser(tx, userId, ctx.now());
       await forgetCode(tx, secrets, 'register', email);

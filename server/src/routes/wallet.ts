@@ -10,7 +10,7 @@ import {
   withdrawalFees,
 } from '../chains.js';
 import { type Ctx, ok } from '../context.js';
-import { serializable } from '../db/index.js';
+import { inSession } from '../session.js';
 import { badRequest, forbidden, messages, notFound } from '../errors.js';
 import { formatTime, monthStart, post } from '../ledger.js';
 import {
@@ -162,8 +162,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
     async (request) => {
       const coin = coinOf(request.body.coin);
       const network = networkOf(coin, request.body.network);
-      const address = await depositAddressOf(db, request.userId, coin, network, () =>
-        newDepositAddress(network),
+      const address = await inSession(ctx, request, (tx) =>
+        depositAddressOf(tx, request.userId, coin, network, () => newDepositAddress(network)),
       );
       return ok({ coin, network, address, qr_image: qrUrl(request, address) });
     },
@@ -176,7 +176,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!ctx.config.demoAids) throw forbidden(messages.demoOff);
       const coin = coinOf(request.body.coin);
       const minor = toMinor(request.body.amount, coin);
-      const balance = await serializable(db, async (tx) => {
+      const balance = await inSession(ctx, request, async (tx) => {
         await post(tx, request.userId, ctx.now(), {
           kind: 'deposit',
           title: `${coin} 充币到账（模拟）`,
@@ -214,7 +214,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       const fee = toMinor(Number(feeText), coin);
       const usdtValue = convertMinor(minor, coin, 'USDT');
 
-      await serializable(db, async (tx) => {
+      await inSession(ctx, request, async (tx) => {
         const now = ctx.now();
         if ((await balanceOf(tx, request.userId, coin)) < minor + fee) {
           throw badRequest(
@@ -255,7 +255,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       const minor = toMinor(request.body.amount, from);
       const got = convertMinor(minor, from, target);
       const title = `兑换 ${from} → ${target}`;
-      await serializable(db, async (tx) => {
+      await inSession(ctx, request, async (tx) => {
         const now = ctx.now();
         if ((await balanceOf(tx, request.userId, from)) < minor) throw badRequest(messages.insufficient);
         await post(tx, request.userId, now, {

@@ -1,4 +1,4 @@
-import { type Db, isUniqueViolation } from '../db/index.js';
+import type { Db } from '../db/index.js';
 
 const find = (db: Db, userId: number, coin: string, network: string) =>
   db
@@ -12,7 +12,8 @@ const find = (db: Db, userId: number, coin: string, network: string) =>
 /**
  * The user's address for a coin on a network, made with `draw` the first time. Insert first, then
  * read: the UNIQUE indexes settle both a request that made it at the same time and (vanishingly
- * rarely) a random address already taken, and the loop draws again.
+ * rarely) a random address already taken, and the loop draws again. The insert yields on a
+ * conflict instead of failing, so this also runs inside a transaction.
  */
 export async function depositAddressOf(
   db: Db,
@@ -23,14 +24,11 @@ export async function depositAddressOf(
 ): Promise<string> {
   let row = await find(db, userId, coin, network);
   while (row === undefined) {
-    try {
-      await db
-        .insertInto('deposit_addresses')
-        .values({ user_id: userId, coin, network, address: draw() })
-        .execute();
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-    }
+    await db
+      .insertInto('deposit_addresses')
+      .values({ user_id: userId, coin, network, address: draw() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     row = await find(db, userId, coin, network);
   }
   return row.address;
