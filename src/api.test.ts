@@ -1,3 +1,6 @@
+import { type AddressInfo, createServer as createNetServer, type Socket } from 'node:net';
+
+import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { Api, ApiException } from './api';
@@ -327,5 +330,48 @@ describe('deposit address', () => {
     const outcome = Api.depositAddress('USDT', 'TRC20');
     if (fails) await expect(outcome).rejects.toBeInstanceOf(TypeError);
     else await expect(outcome).resolves.toBeDefined();
+  });
+});
+
+describe('logout', () => {
+  it('asks the backend to end the session with the token held, then forgets the token', async () => {
+    await Api.setToken('tok-out');
+    await Api.logout();
+    expect(Api.hasToken).toBe(false);
+    expect(await SecureStore.getItemAsync('token')).toBeNull();
+    await waitFor(() => expect(server.requests.some((r) => r.url === '/api/auth/logout')).toBe(true));
+    const sent = server.requests.find((r) => r.url === '/api/auth/logout')!;
+    expect([sent.method, sent.body, sent.headers.authorization]).toEqual(['POST', '{}', 'Bearer tok-out']);
+  });
+
+  it('signs out on the device at once while the backend does not answer, and offline', async () => {
+    const requests: string[] = [];
+    const sockets: Socket[] = [];
+    const silent = createNetServer((socket) => {
+      sockets.push(socket);
+      socket.on('data', (chunk) => requests.push(chunk.toString()));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      for (const base of [`http://127.0.0.1:${port}/api`, 'http://127.0.0.1:1/api']) {
+        process.env.EXPO_PUBLIC_API_BASE_URL = base;
+        await Api.setToken('tok-away');
+        await Api.logout();
+        expect(Api.hasToken).toBe(false);
+        expect(await SecureStore.getItemAsync('token')).toBeNull();
+      }
+      // The silent backend got the request all the same; nothing waited for its answer.
+      await waitFor(() => expect(requests.join('')).toContain('Bearer tok-away'));
+    } finally {
+      process.env.EXPO_PUBLIC_API_BASE_URL = server.base;
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+    }
+  });
+
+  it('sends nothing when no one is signed in', async () => {
+    await Api.logout();
+    expect(server.requests).toHaveLength(0);
   });
 });

@@ -114,6 +114,16 @@ export class Api {
     await secureStore.removeItem(tokenKey);
   }
 
+  /**
+   * Signs out: asks the backend to end the session (POST "/auth/logout", with the token held
+   * now), neither waiting for that request nor failing with it, then clears the token as
+   * `clearToken` does. Offline, the device is signed out all the same.
+   */
+  static async logout(): Promise<void> {
+    if (Api._token !== null) Api._post('/auth/logout').catch(() => undefined);
+    await Api.clearToken();
+  }
+
   private static async _data(path: string): Promise<JsonObject> {
     return requireObject((await Api._get(path)).data, 'data');
   }

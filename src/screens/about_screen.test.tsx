@@ -9,10 +9,10 @@ import { renderScreen } from '../test/render';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
-  Api: { hasToken: true, deleteAccount: jest.fn(), clearToken: jest.fn() },
+  Api: { hasToken: true, deleteAccount: jest.fn(), logout: jest.fn() },
 }));
 
-const api = Api as unknown as Record<'deleteAccount' | 'clearToken', jest.Mock>;
+const api = Api as unknown as Record<'deleteAccount' | 'logout', jest.Mock>;
 
 /** Opens route `name` in the current language; `closed()` tells whether it has gone. */
 async function open(name: RouteName) {
@@ -26,7 +26,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   AppLang.code.value = 'zh_TW';
   api.deleteAccount.mockResolvedValue(undefined);
-  api.clearToken.mockResolvedValue(undefined);
+  api.logout.mockResolvedValue(undefined);
 });
 
 describe('AboutScreen', () => {
@@ -81,7 +81,7 @@ describe('AboutScreen', () => {
     answer();
     await waitFor(() => expect(screen.queryByText(tr('delete_body'))).toBeNull());
     expect(api.deleteAccount).not.toHaveBeenCalled();
-    expect(api.clearToken).not.toHaveBeenCalled();
+    expect(api.logout).not.toHaveBeenCalled();
   });
 
   it('a confirmed deletion forgets the token and leaves only the login screen', async () => {
@@ -91,9 +91,9 @@ describe('AboutScreen', () => {
     expect(await screen.findByText('page:Login')).toBeTruthy();
     expect(await screen.findByText('帳戶已註銷')).toBeTruthy();
     expect(api.deleteAccount).toHaveBeenCalledTimes(1);
-    expect(api.clearToken).toHaveBeenCalledTimes(1);
+    expect(api.logout).toHaveBeenCalledTimes(1);
     expect(api.deleteAccount.mock.invocationCallOrder[0]).toBeLessThan(
-      api.clearToken.mock.invocationCallOrder[0],
+      api.logout.mock.invocationCallOrder[0],
     );
     expect(navigationRef.canGoBack()).toBe(false);
   });
@@ -104,7 +104,7 @@ describe('AboutScreen', () => {
     fireEvent.press(screen.getByText(tr('about_delete')));
     fireEvent.press(await screen.findByText(tr('delete_confirm')));
     expect(await screen.findByText('请先处理余额')).toBeTruthy();
-    expect(api.clearToken).not.toHaveBeenCalled();
+    expect(api.logout).not.toHaveBeenCalled();
     expect(screen.getByText(tr('about_title'))).toBeTruthy();
     expect(screen.queryByText('page:Login')).toBeNull();
   });

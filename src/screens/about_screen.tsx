@@ -68,7 +68,7 @@ export function AboutScreen() {
       if (answer !== true) return;
       try {
         await Api.deleteAccount();
-        await Api.clearToken();
+        await Api.logout();
       } catch (e) {
         if (mounted()) _toast(errorText(e));
         return;

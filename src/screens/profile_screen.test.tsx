@@ -8,9 +8,9 @@ import { renderApp, renderScreen } from '../test/render';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
-  Api: { hasToken: true, profile: jest.fn(), clearToken: jest.fn() },
+  Api: { hasToken: true, profile: jest.fn(), logout: jest.fn() },
 }));
-const api = Api as unknown as { hasToken: boolean; profile: jest.Mock; clearToken: jest.Mock };
+const api = Api as unknown as { hasToken: boolean; profile: jest.Mock; logout: jest.Mock };
 
 /** Starts the shell, opens the Profile tab and waits for its first load. */
 async function openProfile() {
@@ -39,7 +39,7 @@ beforeEach(() => {
     kyc_min_balance: 5,
     usd_balance: 0,
   });
-  api.clearToken.mockImplementation(async () => {
+  api.logout.mockImplementation(async () => {
     api.hasToken = false;
   });
 });
@@ -227,11 +227,11 @@ describe('ProfileScreen', () => {
     expect(api.profile).toHaveBeenCalledTimes(3);
   });
 
-  it('sign-out clears the token and leaves only the login screen, also after a restart', async () => {
+  it('sign-out signs out through the API and leaves only the login screen, also after a restart', async () => {
     await openProfile();
     fireEvent.press(screen.getByText('登出'));
     expect(await screen.findByText('page:Login')).toBeTruthy();
-    expect(api.clearToken).toHaveBeenCalledTimes(1);
+    expect(api.logout).toHaveBeenCalledTimes(1);
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
     expect(screen.queryByText('Orvana')).toBeNull();
     screen.unmount();

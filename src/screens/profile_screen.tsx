@@ -132,8 +132,8 @@ export function ProfileScreen() {
 
   const _logout = async () => {
     // The token in memory is gone either way; a failed removal from the store must not keep the
-    // user on signed-in screens.
-    await Api.clearToken().catch(() => undefined);
+    // user on signed-in screens. The server is told without waiting for it.
+    await Api.logout().catch(() => undefined);
     if (mounted()) resetTo('Login');
   };
 
