@@ -164,3 +164,92 @@ describe('the SQLite file', { skip: onPostgres && 'SQLite only' }, () => {
     }
   });
 });
+
+describe('a deleted account', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ trustProxy: '127.0.0.1' });
+  });
+  after(() => server.close());
+
+  const idOf = async (email: string) =>
+    (await server.sql('select id from users where email = ?', email))[0].id as number;
+
+  test('leaves a placeholder no one can sign up with, so an address like it cannot break the deletion', async () => {
+    const { token, email } = await server.register();
+    const id = await idOf(email);
+    // Addresses like the placeholders, of this user and of the next one.
+    await server.register({ email: `deleted-${id}@deleted.invalid` });
+    await server.register({ email: `deleted-${id + 3}@deleted.invalid` });
+    assert.equal((await server.call('DELETE', '/user/account', undefined, { token })).code, 0);
+    const next = await server.register();
+    assert.equal((await server.call('DELETE', '/user/account', undefined, { token: next.token })).code, 0);
+    const [{ email: placeholder }] = await server.sql('select email from users where id = ?', id);
+    const sent = await server.call('POST', '/auth/send-code', { email: placeholder });
+    assert.equal(sent.status, 400, 'the placeholder is no address');
+  });
+
+  test('takes its throttle keys and its sign-up code with it', async () => {
+    const before = new Set((await server.sql('select key from throttles')).map((r) => String(r.key)));
+    const { token, email } = await server.register();
+    const from = { headers: { 'X-Forwarded-For': '10.61.0.9' } };
+    await server.call('POST', '/auth/login', { email, password: 'Wrong-1x' }, from);
+    await server.call('POST', '/auth/login', { email, password }, from);
+    await server.call(
+      'POST',
+      '/user/kyc',
+      { real_name: 'Li Lei', country: '中国', id_no: 'E1234567' },
+      { token },
+    );
+    await server.call('POST', '/user/phone/send-code', { phone: '+8613899990000' }, { token });
+    server.clock.advance(2 * minute);
+    await server.call('POST', '/auth/send-code', { email });
+    const own = (await server.sql('select key from throttles'))
+      .map((r) => String(r.key))
+      .filter((k) => !before.has(k));
+    assert.ok(own.length >= 4, own.join());
+    const codesBefore = (await server.sql('select count(*) as n from verification_codes'))[0].n as number;
+
+    assert.equal((await server.call('DELETE', '/user/account', undefined, { token })).code, 0);
+    const left = new Set((await server.sql('select key from throttles')).map((r) => String(r.key)));
+    // The other clients' counters (by address alone) stay; the account's go.
+    assert.deepEqual(
+      own.filter((key) => left.has(key) && !/^[a-z-]+:ip:/.test(key)),
+      [],
+    );
+    const codesAfter = (await server.sql('select count(*) as n from verification_codes'))[0].n as number;
+    assert.equal(codesAfter, codesBefore - 2, 'its phone code and its sign-up code');
+  });
+});
+
+describe('phone codes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  test('are sent alike whether or not another account verified the number; the rule holds at the check', async () => {
+    const phone = '+8613866665555';
+    const owner = await server.register();
+    const sent = await server.call('POST', '/user/phone/send-code', { phone }, { token: owner.token });
+    const verify = (token: string, code: unknown) =>
+      server.call('POST', '/user/phone/verify', { phone, code }, { token });
+    assert.equal((await verify(owner.token, sent.data.demo_code)).code, 0);
+
+    const other = await server.register();
+    const taken = await server.call('POST', '/user/phone/send-code', { phone }, { token: other.token });
+    const fresh = await server.call(
+      'POST',
+      '/user/phone/send-code',
+      { phone: '+8613866664444' },
+      { token: other.token },
+    );
+    assert.deepEqual(
+      [taken.status, taken.code, Object.keys(taken.data)],
+      [fresh.status, fresh.code, Object.keys(fresh.data)],
+    );
+    const late = await verify(other.token, taken.data.demo_code);
+    assert.deepEqual([late.status, late.msg], [409, '该手机号已绑定其他账号']);
+  });
+});
