@@ -74,6 +74,8 @@ export interface Limits {
   kycPerIp: Window;
   phoneCodePerAccount: Window;
   phoneCodePerIp: Window;
+  /** QR images, open without a session. */
+  qrPerIp: Window;
   /** A refused request is answered only after this wait: a flood that waits for its answers slows to a trickle. */
   refusalDelayMs: number;
 }
@@ -95,6 +97,7 @@ export const defaultLimits: Limits = {
   kycPerIp: { max: 20, windowMs: hour },
   phoneCodePerAccount: { max: 5, windowMs: hour },
   phoneCodePerIp: { max: 20, windowMs: hour },
+  qrPerIp: { max: 120, windowMs: minute },
   refusalDelayMs: 500,
 };
 

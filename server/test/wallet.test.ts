@@ -137,7 +137,7 @@ describe('deposits', () => {
     });
   });
 
-  test('"qr_image" is an absolute URL on this origin that serves a PNG', async () => {
+  test('"qr_image" is a path on this origin that serves a PNG', async () => {
     const answer = await server.call(
       'POST',
       '/deposit/crypto/address',
@@ -145,8 +145,8 @@ describe('deposits', () => {
       { token },
     );
     const url = answer.data.qr_image as string;
-    assert.ok(url.startsWith(`${server.origin}/api/`), url);
-    const image = await fetch(url);
+    assert.match(url, /^\/api\/deposit\/qr\/[0-9A-Za-z]+\.png$/);
+    const image = await fetch(server.origin + url);
     assert.equal(image.status, 200);
     assert.equal(image.headers.get('content-type'), 'image/png');
     const bytes = Buffer.from(await image.arrayBuffer());

@@ -45,6 +45,12 @@ export function apiBaseUrl(): string {
   return checkBaseUrl(`${origin}/api`);
 }
 
+/** A link the backend handed out: a path is on the origin of the API base URL. */
+export function backendLink(link: string): string {
+  if (!link.startsWith('/') || link.startsWith('//')) return link;
+  return new URL(apiBaseUrl()).origin + link;
+}
+
 /** Where invite links point: the app's own origin on the web, the backend's on a phone. */
 export function inviteBaseUrl(): string {
   const base = process.env.EXPO_PUBLIC_INVITE_BASE_URL || appOrigin() || new URL(apiBaseUrl()).origin;

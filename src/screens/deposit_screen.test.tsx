@@ -93,6 +93,26 @@ it('offers the coins in order, then the chosen coin’s networks, and shows the 
   expect(screen.getByText('注：演示环境用“模拟到账”按钮模拟链上转账入金，方便测试后续流程。')).toBeTruthy();
 });
 
+it('a QR link given as a path is fetched from the API base URL’s origin', async () => {
+  const before = process.env.EXPO_PUBLIC_API_BASE_URL;
+  process.env.EXPO_PUBLIC_API_BASE_URL = 'https://api.example.com/api';
+  try {
+    api.depositAddress.mockResolvedValue({ address: 'a1', qr_image: '/api/deposit/qr/a1.png' });
+    await open();
+    await tap('请选择币种');
+    await tap('ETH');
+    await tap('请选择网络');
+    await tap('ERC20');
+    expect(await screen.findByText('a1')).toBeTruthy();
+    expect(screen.getByTestId('deposit-qr-image').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://api.example.com/api/deposit/qr/a1.png' }),
+    ]);
+  } finally {
+    if (before === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    else process.env.EXPO_PUBLIC_API_BASE_URL = before;
+  }
+});
+
 it('choosing the same coin again clears network, address and QR', async () => {
   await open();
   await toAddress();

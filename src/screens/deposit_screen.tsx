@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api, type JsonObject } from '../api';
+import { backendLink } from '../platform/config';
 import { useIconButtonSides } from '../platform/direction';
 import { errorText, parseAmount, realText, textForm } from '../platform/format';
 import { useMounted, useNewest, useSingleFlight } from '../platform/hooks';
@@ -123,7 +124,7 @@ export function DepositScreen() {
       if (!current()) return;
       setAddress(typeof data.address === 'string' ? data.address : undefined);
       const link = textForm(data.qr_image);
-      setQrImage(link === '' ? undefined : link);
+      setQrImage(link === '' ? undefined : backendLink(link));
     } catch (e) {
       if (current()) _toast(errorText(e));
     }

@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import QRCode from 'qrcode';
 import { z } from 'zod';
 import {
   isNetworkOf,
@@ -10,6 +9,7 @@ import {
   withdrawalFees,
 } from '../chains.js';
 import { type Ctx, ok } from '../context.js';
+import { QrImages } from '../qr.js';
 import { inSession } from '../session.js';
 import { badRequest, forbidden, messages, notFound } from '../errors.js';
 import { formatTime, monthStart, post } from '../ledger.js';
@@ -53,31 +53,34 @@ function networkOf(coin: Crypto, network: string): string {
   return network;
 }
 
-/** The QR image's address on this server, as the browser that asked reaches it. */
-function qrUrl(request: FastifyRequest, address: string): string {
-  return `${request.protocol}://${request.host}/api/deposit/qr/${address}.png`;
-}
+/**
+ * The QR image's link: on the configured public origin, or a path on the origin the client
+ * reaches the API at. Never built from the request's Host, which the client sets.
+ */
+const qrLink = (publicOrigin: string | null, address: string) =>
+  `${publicOrigin ?? ''}/api/deposit/qr/${address}.png`;
 
 /** Routes open without a session: an image tag cannot send the bearer token. */
 export function registerPublicWalletRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<ZodTypeProvider>();
+  const { throttles } = ctx;
+  const images = new QrImages();
   api.get(
     '/deposit/qr/:file',
     {
       schema: {
         params: z.object({ file: z.string().regex(/^[0-9A-Za-z]{20,100}\.png$/, { error: '二维码不存在' }) }),
       },
+      // Open without a session, so limited per client address.
+      onRequest: throttles.limit('qr:ip', ctx.config.limits.qrPerIp, (request) =>
+        throttles.clientKey(request),
+      ),
     },
     async (request, reply) => {
       const address = request.params.file.slice(0, -'.png'.length);
       // Only addresses this server handed out are drawn: it is no general QR service.
-      if (!(await isDepositAddress(ctx.db, address))) throw notFound('二维码不存在');
-      const png = await QRCode.toBuffer(address, {
-        type: 'png',
-        margin: 2,
-        width: 320,
-        errorCorrectionLevel: 'M',
-      });
+      if (!images.has(address) && !(await isDepositAddress(ctx.db, address))) throw notFound('二维码不存在');
+      const png = await images.image(address);
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     },
   );
@@ -165,7 +168,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       const address = await inSession(ctx, request, (tx) =>
         depositAddressOf(tx, request.userId, coin, network, () => newDepositAddress(network)),
       );
-      return ok({ coin, network, address, qr_image: qrUrl(request, address) });
+      return ok({ coin, network, address, qr_image: qrLink(ctx.config.publicOrigin, address) });
     },
   );
 
