@@ -12,6 +12,8 @@ import {
   type TestServer,
   freshDatabase,
   freshEmail,
+  settle,
+  gatedJobs,
   fundUsd,
   onPostgres,
   password,
@@ -716,14 +718,7 @@ describe('timeouts, framing and log lines', () => {
 describe('the hashing line', () => {
   test('runs at most its slots, refuses past its bound and a second place per client, and serves known clients first', async () => {
     const queue = new HashQueue(2, 2);
-    const order: string[] = [];
-    const gates = new Map<string, () => void>();
-    const job = (name: string) => () =>
-      new Promise<string>((resolve) => {
-        order.push(name);
-        gates.set(name, () => resolve(name));
-      });
-    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const { order, job, finish } = gatedJobs();
 
     const running = [
       queue.run(job('a'), { holder: 'A', known: false }),
@@ -742,12 +737,9 @@ describe('the hashing line', () => {
       await assert.rejects(queue.run(job('x'), place), (e: ApiError) => e.status === 503, what);
     }
     const known = queue.run(job('k'), { holder: 'K', known: true });
-    gates.get('a')!();
-    await settle();
+    await finish('a');
     assert.deepEqual(order, ['a', 'b', 'k'], 'the known client goes ahead of the strangers waiting');
-    for (const name of ['b', 'k']) gates.get(name)!();
-    await settle();
-    for (const name of ['c', 'd']) gates.get(name)!();
+    for (const name of ['b', 'k', 'c', 'd']) await finish(name);
     assert.deepEqual(await Promise.all([...running, ...strangers, known]), ['a', 'b', 'c', 'd', 'k']);
   });
 });

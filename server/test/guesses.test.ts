@@ -3,7 +3,15 @@ import { after, before, describe, test } from 'node:test';
 import { defaultLimits } from '../src/config.js';
 import type { ApiError } from '../src/errors.js';
 import { HashQueue } from '../src/passwords.js';
-import { type TestServer, freshEmail, password, realLimits, startServer } from './helpers.js';
+import {
+  type TestServer,
+  freshEmail,
+  settle,
+  gatedJobs,
+  password,
+  realLimits,
+  startServer,
+} from './helpers.js';
 
 // Requests from "another client": the test server believes X-Forwarded-For from loopback.
 const from = (ip: string) => ({ headers: { 'X-Forwarded-For': ip } });
@@ -122,26 +130,9 @@ describe('guess limits that protect the owner', () => {
 });
 
 describe('the hashing line under a flood', () => {
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
-  /** Jobs that finish when the test says so. */
-  function jobs() {
-    const order: string[] = [];
-    const gates = new Map<string, () => void>();
-    const job = (name: string) => () =>
-      new Promise<string>((resolve) => {
-        order.push(name);
-        gates.set(name, () => resolve(name));
-      });
-    const finish = async (name: string) => {
-      gates.get(name)!();
-      await settle();
-    };
-    return { order, job, finish };
-  }
-
   test('a client that had no hash lately goes ahead of clients that keep coming back', async () => {
     const queue = new HashQueue(1, 10);
-    const { order, job, finish } = jobs();
+    const { order, job, finish } = gatedJobs();
     const first = queue.run(job('flood-1'), { holder: 'F', known: false });
     await settle();
     await finish('flood-1');
@@ -160,7 +151,7 @@ describe('the hashing line under a flood', () => {
 
   test('a wait past the deadline is answered busy at once, while the slots are still taken', async () => {
     const queue = new HashQueue(1, 10, 50);
-    const { job, finish } = jobs();
+    const { job, finish } = gatedJobs();
     const running = queue.run(job('long'), { holder: 'A', known: false });
     const started = performance.now();
     await assert.rejects(
@@ -175,7 +166,7 @@ describe('the hashing line under a flood', () => {
 
   test('a full line gives a newcomer the place of one that keeps coming back, and refuses a newcomer that ranks last', async () => {
     const queue = new HashQueue(1, 1);
-    const { order, job, finish } = jobs();
+    const { order, job, finish } = gatedJobs();
     // R had a hash lately; then it waits behind a running one.
     const r1 = queue.run(job('r1'), { holder: 'R', known: false });
     await settle();
@@ -199,7 +190,7 @@ describe('the hashing line under a flood', () => {
 
   test('a known client starts in its kept slot while strangers fill the others; strangers never use it', async () => {
     const queue = new HashQueue(1, 10, Infinity, 1);
-    const { order, job, finish } = jobs();
+    const { order, job, finish } = gatedJobs();
     const busy = queue.run(job('stranger-1'), { holder: 'S1', known: false });
     const waiting = queue.run(job('stranger-2'), { holder: 'S2', known: false });
     const known = queue.run(job('known'), { holder: 'K', known: true });

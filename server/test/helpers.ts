@@ -347,3 +347,22 @@ export async function startWebhook(): Promise<Webhook> {
   hook.close = () => new Promise<void>((resolve) => server.close(() => resolve()));
   return hook;
 }
+
+/** Lets pending promise callbacks and I/O run once. */
+export const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Jobs for a queue: each records its name when it starts and finishes when the test says so. */
+export function gatedJobs() {
+  const order: string[] = [];
+  const gates = new Map<string, () => void>();
+  const job = (name: string) => () =>
+    new Promise<string>((resolve) => {
+      order.push(name);
+      gates.set(name, () => resolve(name));
+    });
+  const finish = async (name: string) => {
+    gates.get(name)!();
+    await settle();
+  };
+  return { order, job, finish };
+}
