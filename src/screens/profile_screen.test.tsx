@@ -155,7 +155,7 @@ describe('ProfileScreen', () => {
     start();
     fireEvent.press(await screen.findByText('登出'));
     expect(await screen.findByText('page:Login')).toBeTruthy();
-    expect(api.clearToken).toHaveBeenCalledTimes(1);
+    expect(api.logout).toHaveBeenCalledTimes(1);
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
   });
 
