@@ -1,3 +1,11 @@
+import {
+  billingAddressMsg,
+  billingAddressOk,
+  cardPhoneMsg,
+  cardPhoneRe,
+  holderMsg,
+  nameRe,
+} from '@orvana/rules';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
@@ -194,22 +202,12 @@ export function CardsScreen() {
   );
 }
 
-const namePattern = /^[A-Za-z\u4e00-\u9fff][A-Za-z\u4e00-\u9fff ·.\-]{1,}$/;
-const phonePattern = /^\+?\d{7,15}$/;
-const letterPattern = /[A-Za-z\u4e00-\u9fff]/;
-
 /** The first failing check's message, or undefined when the application may be sent. */
 function validation(holder: string, phone: string, country: string | undefined, address: string) {
-  if (!namePattern.test(holder)) {
-    return '持卡人姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字';
-  }
-  if (!phonePattern.test(phone)) {
-    return '手机号格式不对：请填 7 到 15 位数字，可带国家区号（如 +8613800000000）';
-  }
+  if (!nameRe.test(holder)) return holderMsg;
+  if (!cardPhoneRe.test(phone)) return cardPhoneMsg;
   if (country === undefined || country === '') return '请选择账单国家/地区';
-  if (address.length < 5 || !letterPattern.test(address)) {
-    return '账单地址格式不对：请填真实地址，至少 5 个字且要有文字，不能只填数字';
-  }
+  if (!billingAddressOk(address)) return billingAddressMsg;
   return undefined;
 }
 

@@ -1,3 +1,4 @@
+import { idNoMsg, idNoRe, kycNameMsg, nameRe } from '@orvana/rules';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
@@ -14,9 +15,6 @@ import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 import { kycGate } from './kyc_gate';
-
-const nameRule = /^[A-Za-z\u4e00-\u9fff][A-Za-z\u4e00-\u9fff ·.\-]{1,}$/;
-const idRule = /^[A-Za-z0-9]{6,20}$/;
 
 /** Identity verification: the completion notice for a verified user, else the form. */
 export function KycScreen() {
@@ -59,12 +57,12 @@ export function KycScreen() {
     run(async () => {
       const realName = name.trim();
       const id = idNo.trim();
-      if (!nameRule.test(realName)) {
-        _toast('姓名格式不对：请填真实姓名（中文或拼音/英文字母），至少 2 个字，不能含数字');
+      if (!nameRe.test(realName)) {
+        _toast(kycNameMsg);
         return;
       }
-      if (!idRule.test(id)) {
-        _toast('证件号码格式不对：请填 6 到 20 位的身份证或护照号（只含字母和数字）');
+      if (!idNoRe.test(id)) {
+        _toast(idNoMsg);
         return;
       }
       try {

@@ -5,7 +5,6 @@ import { Api, ApiException } from '../api';
 import { navigationRef } from '../platform/navigation';
 import { startServer, type Reply } from '../test/http_server';
 import { renderScreen } from '../test/render';
-import { _checkPassword, _validEmail } from './login_screen';
 
 let reply: Reply;
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -53,40 +52,6 @@ async function registerWith(values: Partial<Record<'昵称' | '邮箱' | '邮箱
   for (const [hint, text] of Object.entries(values)) type(hint, text);
   await press('注册');
 }
-
-describe('rules', () => {
-  it.each([
-    ['', '密码至少 8 位'],
-    ['aB1!aB1', '密码至少 8 位'],
-    ['Ab1😀😀', '密码至少 8 位'],
-    ['abcdefgh', '密码需包含大写字母'],
-    ['abcdefg1!', '密码需包含大写字母'],
-    ['ABCDEFGH', '密码需包含小写字母'],
-    ['abcdEFGH', '密码需包含数字'],
-    ['abcdEF12', '密码需包含符号（如 !@#$ 等）'],
-    ['abcdEF12!', undefined],
-    ['abcd EF12', undefined],
-    ['abcdEF12中', undefined],
-    ['Ab1😀😀x', undefined],
-  ])('password %p breaks %p', (password, message) => {
-    expect(_checkPassword(password)).toBe(message);
-  });
-
-  it.each([
-    ['a@b.co', true],
-    ['first.last+tag%x_y-z@mail-1.example.org', true],
-    ['a@b.c', false],
-    ['a@b.c0', false],
-    ['@b.co', false],
-    ['a b@c.co', false],
-    [' a@b.co', false],
-    ['a@b.co\n', false],
-    ['a@@b.co', false],
-    ['用户@b.co', false],
-  ])('e-mail %p valid: %p', (email, valid) => {
-    expect(_validEmail(email)).toBe(valid);
-  });
-});
 
 describe('checks before any request', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { badEmailMsg, emailRe, passwordProblem } from '@orvana/rules';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -14,23 +15,6 @@ import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 
 const logo = require('../../assets/orvana_logo.png');
-
-const _emailRe = /^[A-Za-z0-9._%+\-]+@[A-Za-z0-9.\-]+\.[A-Za-z]{2,}$/;
-const invalidEmail = '邮箱格式不对，请输入正规邮箱，比如 name@example.com';
-
-export function _validEmail(text: string): boolean {
-  return _emailRe.test(text);
-}
-
-/** The first registration rule the password breaks, as its message; undefined when it keeps all. */
-export function _checkPassword(text: string): string | undefined {
-  if (text.length < 8) return '密码至少 8 位';
-  if (!/[A-Z]/.test(text)) return '密码需包含大写字母';
-  if (!/[a-z]/.test(text)) return '密码需包含小写字母';
-  if (!/[0-9]/.test(text)) return '密码需包含数字';
-  if (!/[^A-Za-z0-9]/.test(text)) return '密码需包含符号（如 !@#$ 等）';
-  return undefined;
-}
 
 const _toast = showToast;
 
@@ -88,8 +72,8 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
   const _sendCode = () =>
     sending.run(async () => {
       const email = _email.trim();
-      if (!_validEmail(email)) {
-        _toast(invalidEmail);
+      if (!emailRe.test(email)) {
+        _toast(badEmailMsg);
         return;
       }
       try {
@@ -114,8 +98,8 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
         return;
       }
       const email = _email.trim();
-      if (!_validEmail(email)) {
-        _toast(invalidEmail);
+      if (!emailRe.test(email)) {
+        _toast(badEmailMsg);
         return;
       }
       if (_isRegister) {
@@ -123,7 +107,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
           _toast('请先获取并输入邮箱验证码');
           return;
         }
-        const broken = _checkPassword(_password);
+        const broken = passwordProblem(_password);
         if (broken !== undefined) {
           _toast(broken);
           return;

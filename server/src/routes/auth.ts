@@ -86,7 +86,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const body = request.body;
       const address = normalEmail(body.email);
       const problem = passwordProblem(body.password);
-      if (problem !== null) throw badRequest(problem);
+      if (problem !== undefined) throw badRequest(problem);
       const code = body.code.trim();
       if (code === '') throw badRequest('请先获取并输入邮箱验证码');
 

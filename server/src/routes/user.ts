@@ -147,7 +147,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (request) => {
       const problem = passwordProblem(request.body.new_password);
-      if (problem !== null) throw badRequest(problem);
+      if (problem !== undefined) throw badRequest(problem);
       const user = await userById(db, request.userId);
       await checkOld('old-login', request, request.body.old_password, user.password_hash, '原登录密码错误');
       const hash = await hashSecret(
