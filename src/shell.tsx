@@ -5,7 +5,7 @@ import { cloneElement, memo, useEffect, useState, type ComponentProps, type Reac
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr, useLangCode } from './l10n';
+import { tr, useLangCode, type StringKey } from './l10n';
 import { Text } from './platform/text';
 import type { TabName, TabParams } from './routes';
 import { setMessageClearance } from './platform/toast';
@@ -17,31 +17,36 @@ import { appTheme, colors } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const tabs: { name: TabName; label: string; icon: IconName; focusedIcon: IconName; screen: ReactElement }[] =
-  [
-    {
-      name: 'assets',
-      label: 'nav_assets',
-      icon: 'wallet-outline',
-      focusedIcon: 'wallet',
-      screen: <AssetsScreen />,
-    },
-    {
-      name: 'cards',
-      label: 'nav_cards',
-      icon: 'credit-card-outline',
-      focusedIcon: 'credit-card',
-      screen: <CardsScreen />,
-    },
-    { name: 'bank', label: 'nav_bank', icon: 'bank-outline', focusedIcon: 'bank', screen: <BankScreen /> },
-    {
-      name: 'profile',
-      label: 'nav_profile',
-      icon: 'account-outline',
-      focusedIcon: 'account',
-      screen: <ProfileScreen />,
-    },
-  ];
+const tabs: {
+  name: TabName;
+  label: StringKey;
+  icon: IconName;
+  focusedIcon: IconName;
+  screen: ReactElement;
+}[] = [
+  {
+    name: 'assets',
+    label: 'nav_assets',
+    icon: 'wallet-outline',
+    focusedIcon: 'wallet',
+    screen: <AssetsScreen />,
+  },
+  {
+    name: 'cards',
+    label: 'nav_cards',
+    icon: 'credit-card-outline',
+    focusedIcon: 'credit-card',
+    screen: <CardsScreen />,
+  },
+  { name: 'bank', label: 'nav_bank', icon: 'bank-outline', focusedIcon: 'bank', screen: <BankScreen /> },
+  {
+    name: 'profile',
+    label: 'nav_profile',
+    icon: 'account-outline',
+    focusedIcon: 'account',
+    screen: <ProfileScreen />,
+  },
+];
 
 const Tab = createBottomTabNavigator<TabParams>();
 

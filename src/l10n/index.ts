@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { prefsStore } from '../platform/prefs_store';
-import { stringTable, type LangCode } from './strings';
+import { stringTable, type LangCode, type StringKey } from './strings';
 
 export type { LangCode, StringKey } from './strings';
 
@@ -76,8 +76,11 @@ function lookup(code: string, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : undefined;
 }
 
-/** The text of `key` in the current language, falling back to English, then Traditional Chinese. */
-export function tr(key: string): string {
+/**
+ * The text of `key` in the current language, falling back to English, then Traditional Chinese.
+ * Only the table's keys are taken: a mistyped key does not compile.
+ */
+export function tr(key: StringKey): string {
   return lookup(AppLang.code.value, key) ?? lookup('en', key) ?? lookup('zh_TW', key) ?? key;
 }
 

@@ -55,7 +55,9 @@ describe('tr', () => {
   });
 
   it('gives back a key the table does not hold, unchanged', () => {
+    // @ts-expect-error a key the table lacks does not compile
     expect(tr('no_such_key')).toBe('no_such_key');
+    // @ts-expect-error keys are compared exactly
     expect(tr('NAV_BANK')).toBe('NAV_BANK');
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { Api } from '../api';
-import { tr } from '../l10n';
+import { tr, type StringKey } from '../l10n';
 import { useDirection } from '../platform/direction';
 import { fixed, listOr, parseDecimal, recordOr, textForm } from '../platform/format';
 import { useLoad } from '../platform/hooks';
@@ -17,7 +17,7 @@ import { AssetLogo, assetName } from '../widgets';
 
 type ListName = 'wallets' | 'coins';
 
-const tabs: { key: string; label: string; codes: readonly string[]; list: ListName }[] = [
+const tabs: { key: string; label: StringKey; codes: readonly string[]; list: ListName }[] = [
   { key: 'fiat', label: 'fiat', codes: ['USD', 'EUR', 'GBP', 'HKD'], list: 'wallets' },
   { key: 'crypto', label: 'crypto', codes: ['USDT', 'USDC', 'ETH', 'BTC'], list: 'coins' },
 ];

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { Api } from '../api';
-import { tr } from '../l10n';
+import { tr, type StringKey } from '../l10n';
 import { useDirection } from '../platform/direction';
 import { fixed, listOr, numberOr, parseDecimal, recordOr, textForm } from '../platform/format';
 import { useLoad } from '../platform/hooks';
@@ -75,7 +75,7 @@ export function AssetsScreen() {
   );
 
   const _quickActions = () => {
-    const actions: [string, string, 'Deposit' | 'Withdraw' | 'Exchange'][] = [
+    const actions: [StringKey, string, 'Deposit' | 'Withdraw' | 'Exchange'][] = [
       ['action_deposit', 'arrow-bottom-left', 'Deposit'],
       ['action_withdraw', 'arrow-top-right', 'Withdraw'],
       ['action_exchange', 'swap-horizontal', 'Exchange'],

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton } from 'react-native-paper';
 
 import { Api, type JsonObject } from '../api';
-import { tr } from '../l10n';
+import { tr, type StringKey } from '../l10n';
 import { useDirection } from '../platform/direction';
 import { textForm } from '../platform/format';
 import { useLoad, useMounted } from '../platform/hooks';
@@ -18,11 +18,11 @@ import { kycGate } from './kyc_gate';
 
 interface MenuItem {
   key: string;
-  title: string;
+  title: StringKey;
   icon: string;
 }
 
-const groups: { caption: string; items: MenuItem[] }[] = [
+const groups: { caption: StringKey; items: MenuItem[] }[] = [
   {
     caption: 'group_account',
     items: [
@@ -187,7 +187,7 @@ export function ProfileScreen() {
     </View>
   );
 
-  const _group = (caption: string, items: MenuItem[]) => (
+  const _group = (caption: StringKey, items: MenuItem[]) => (
     <View key={caption} style={styles.group}>
       <Text variant="labelLarge" style={styles.caption}>
         {tr(caption)}
