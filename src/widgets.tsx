@@ -97,12 +97,17 @@ const flags: Record<string, string> = {
   JPY: '🇯🇵',
 };
 
+/** The flag of a fiat currency, or undefined for any other code. */
+export function currencyFlag(code: string): string | undefined {
+  return flags[code.toUpperCase()];
+}
+
 /** The round logo beside a currency code: brand colour and glyph, flag, or first letter. */
 export function AssetLogo({ currency, size }: { currency: string; size: number }) {
   const key = currency.toUpperCase();
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const coin = coins[key];
-  const flag = flags[key];
+  const flag = currencyFlag(key);
   let fill: object;
   let child;
   if (coin) {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { Api } from '../api';
+import { cryptoCurrencies, fiatCurrencies } from '../currencies';
 import { tr, type StringKey } from '../l10n';
 import { useDirection } from '../platform/direction';
 import { fixed, listOr, parseDecimal, recordOr, textForm } from '../platform/format';
@@ -18,8 +19,8 @@ import { AssetLogo, assetName } from '../widgets';
 type ListName = 'wallets' | 'coins';
 
 const tabs: { key: string; label: StringKey; codes: readonly string[]; list: ListName }[] = [
-  { key: 'fiat', label: 'fiat', codes: ['USD', 'EUR', 'GBP', 'HKD'], list: 'wallets' },
-  { key: 'crypto', label: 'crypto', codes: ['USDT', 'USDC', 'ETH', 'BTC'], list: 'coins' },
+  { key: 'fiat', label: 'fiat', codes: fiatCurrencies, list: 'wallets' },
+  { key: 'crypto', label: 'crypto', codes: cryptoCurrencies, list: 'coins' },
 ];
 
 /** The balance of `code` in the named list: the first entry whose upper-cased currency matches. */

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native
 import { Button, Divider, Icon } from 'react-native-paper';
 
 import { Api } from '../api';
+import { bankCurrencies } from '../currencies';
 import { useIconButtonSides } from '../platform/direction';
 import { errorText, isRecord, listOr, textForm } from '../platform/format';
 import { useLoad, useMounted, useSingleFlight } from '../platform/hooks';
@@ -11,17 +12,12 @@ import { TabPage } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { brandGradient, colors } from '../theme';
+import { assetName, currencyFlag } from '../widgets';
 
 const _toast = showToast;
 
 // The browser folds runs of spaces; the card picture's dots keep theirs. Native ignores the key.
 const keepSpaces = { whiteSpace: 'pre' } as TextStyle;
-
-const currencies = [
-  { code: 'USD', flag: '🇺🇸', name: '美元' },
-  { code: 'GBP', flag: '🇬🇧', name: '英镑' },
-  { code: 'EUR', flag: '🇪🇺', name: '欧元' },
-] as const;
 
 const highlights = [
   {
@@ -36,7 +32,7 @@ const highlights = [
 function CurrencySheet({ close }: { close: (code?: string) => void }) {
   return (
     <View>
-      {currencies.map(({ code }, i) => (
+      {bankCurrencies.map((code, i) => (
         <View key={code}>
           {i > 0 && <Divider />}
           <Pressable accessibilityRole="button" onPress={() => close(code)} style={styles.sheetRow}>
@@ -104,12 +100,12 @@ export function BankScreen() {
 
   const _currencyRow = () => (
     <View style={styles.currencyRow}>
-      {currencies.map((c) => (
-        <View key={c.code} style={styles.currencyTile}>
-          <Text style={styles.flag}>{c.flag}</Text>
-          <Text style={styles.currencyCode}>{c.code}</Text>
+      {bankCurrencies.map((code) => (
+        <View key={code} style={styles.currencyTile}>
+          <Text style={styles.flag}>{currencyFlag(code)}</Text>
+          <Text style={styles.currencyCode}>{code}</Text>
           <Text variant="bodySmall" style={styles.grey}>
-            {c.name}
+            {assetName(code)}
           </Text>
         </View>
       ))}

@@ -2,12 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
+import { defaultDeductionOrder } from '../currencies';
 import { ReorderableList } from '../platform/reorderable';
 import { ScreenScaffold } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { colors } from '../theme';
-
-export const defaultDeductionOrder: readonly string[] = ['USD', 'USDT', 'USDC', 'EUR', 'GBP'];
 
 /**
  * Moves the row at `oldIndex` into the gap `newGap` (0..length, counted before the move): the row's

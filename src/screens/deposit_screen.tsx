@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Api, type JsonObject } from '../api';
+import { fiatCurrencies } from '../currencies';
 import { backendLink } from '../platform/config';
 import { useIconButtonSides } from '../platform/direction';
 import { errorText, parseAmount, realText, textForm } from '../platform/format';
@@ -23,7 +24,6 @@ import {
   PrimaryButton,
   TwoTabs,
   coinOptions,
-  fiatChoices,
   moneyStyles,
   networkOptions,
 } from './money_parts';
@@ -196,7 +196,7 @@ export function DepositScreen() {
   );
 
   const _pickFiat = async () => {
-    const picked = await showPickerSheet('选择币种', fiatChoices, fiat);
+    const picked = await showPickerSheet('选择币种', fiatCurrencies, fiat);
     if (picked !== undefined && mounted()) setFiat(picked);
   };
 

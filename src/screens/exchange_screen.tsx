@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../api';
+import { cryptoCurrencies, exchangeTargets } from '../currencies';
 import { tr } from '../l10n';
 import { useDirection } from '../platform/direction';
 import { errorText, fixed, parseAmount, textForm } from '../platform/format';
@@ -18,9 +19,6 @@ import { AssetLogo } from '../widgets';
 import { PrimaryButton, moneyStyles } from './money_parts';
 
 const _toast = showToast;
-
-const sellList = ['USDT', 'USDC', 'ETH', 'BTC'] as const;
-const receiveList = ['USD', 'EUR', 'GBP'] as const;
 
 function CurrencySheet({ choices, onPick }: { choices: readonly string[]; onPick: (code: string) => void }) {
   const insets = useSafeAreaInsets();
@@ -145,11 +143,11 @@ export function ExchangeScreen() {
   return (
     <ScreenScaffold title={tr('exchange_title')}>
       <ScrollView contentContainerStyle={moneyStyles.page} keyboardShouldPersistTaps="handled">
-        {_box(from, sellList, true)}
+        {_box(from, cryptoCurrencies, true)}
         <View style={styles.circle} testID="exchange-circle">
           <MaterialCommunityIcons name="swap-vertical" size={24} color="#FFFFFF" />
         </View>
-        {_box(to, receiveList, false)}
+        {_box(to, exchangeTargets, false)}
         <PrimaryButton disabled={!(_got() > 0)} onPress={_confirm}>
           {tr('exchange_confirm')}
         </PrimaryButton>

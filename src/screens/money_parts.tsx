@@ -131,9 +131,6 @@ const styles = StyleSheet.create({
   rowValue: { flex: 1, color: colors.grey },
 });
 
-/** The fixed fiat currencies of the Deposit and Withdraw screens, in their order. */
-export const fiatChoices = ['USD', 'EUR', 'GBP', 'HKD'] as const;
-
 /**
  * The fiat tab of the Deposit and Withdraw screens: it only points to the Bank tab, and always
  * shows the account as not opened.

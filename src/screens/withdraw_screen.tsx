@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Api, type JsonObject } from '../api';
+import { fiatCurrencies } from '../currencies';
 import { FormScroll } from '../platform/keyboard';
 import { errorText, parseAmount, textForm } from '../platform/format';
 import { useMounted, useSingleFlight } from '../platform/hooks';
@@ -17,7 +18,6 @@ import {
   PrimaryButton,
   TwoTabs,
   coinOptions,
-  fiatChoices,
   moneyStyles,
   networkOptions,
 } from './money_parts';
@@ -139,7 +139,7 @@ export function WithdrawScreen() {
   );
 
   const _pickFiat = async () => {
-    const picked = await showPickerSheet('选择币种', fiatChoices, fiat);
+    const picked = await showPickerSheet('选择币种', fiatCurrencies, fiat);
     if (picked !== undefined && mounted()) setFiat(picked);
   };
 
