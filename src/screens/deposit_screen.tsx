@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Api, type JsonObject } from '../api';
-import { fiatCurrencies } from '../currencies';
+import { Api } from '../api';
 import { backendLink } from '../platform/config';
 import { useIconButtonSides } from '../platform/direction';
 import { errorText, parseAmount, realText, textForm } from '../platform/format';
@@ -17,15 +16,13 @@ import { ScreenScaffold } from '../platform/scaffold';
 import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
-import { showPickerSheet } from '../widgets';
 import {
-  ChoiceRow,
-  FiatPage,
+  CoinNetworkRows,
+  FiatTab,
   PrimaryButton,
   TwoTabs,
-  coinOptions,
   moneyStyles,
-  networkOptions,
+  useCoinNetworkChoice,
 } from './money_parts';
 
 const _toast = showToast;
@@ -78,22 +75,10 @@ export function DepositScreen() {
   const mounted = useMounted();
   const close = useClose<'Deposit'>();
   const simulation = useSingleFlight();
-  const [meta, setMeta] = useState<JsonObject>();
-  const [coin, setCoin] = useState<string>();
-  const [network, setNetwork] = useState<string>();
   const [address, setAddress] = useState<string>();
   const [qrImage, setQrImage] = useState<string>();
-  const [fiat, setFiat] = useState('USD');
   // Each coin or network choice invalidates the address asked for before it.
   const addressRequests = useNewest();
-
-  useEffect(() => {
-    void Api.coinsMeta()
-      .then((data) => {
-        if (mounted()) setMeta(data);
-      })
-      .catch(() => undefined);
-  }, [mounted]);
 
   const _clearAddress = () => {
     addressRequests.drop();
@@ -101,34 +86,23 @@ export function DepositScreen() {
     setQrImage(undefined);
   };
 
-  const _pickCoin = async () => {
-    const picked = await showPickerSheet('选择币种', coinOptions(meta), coin);
-    if (picked === undefined || !mounted()) return;
-    setCoin(picked);
-    setNetwork(undefined);
-    _clearAddress();
-  };
-
-  const _pickNetwork = async () => {
-    if (coin === undefined) {
-      _toast('请先选择币种');
-      return;
-    }
-    const picked = await showPickerSheet('选择网络', networkOptions(meta, coin), network);
-    if (picked === undefined || !mounted()) return;
-    setNetwork(picked);
-    _clearAddress();
-    const current = addressRequests.begin();
-    try {
-      const data = await Api.depositAddress(coin, picked);
-      if (!current()) return;
-      setAddress(typeof data.address === 'string' ? data.address : undefined);
-      const link = textForm(data.qr_image);
-      setQrImage(link === '' ? undefined : backendLink(link));
-    } catch (e) {
-      if (current()) _toast(errorText(e));
-    }
-  };
+  const choice = useCoinNetworkChoice({
+    onCoin: _clearAddress,
+    onNetwork: async (coin, network) => {
+      _clearAddress();
+      const current = addressRequests.begin();
+      try {
+        const data = await Api.depositAddress(coin, network);
+        if (!current()) return;
+        setAddress(typeof data.address === 'string' ? data.address : undefined);
+        const link = textForm(data.qr_image);
+        setQrImage(link === '' ? undefined : backendLink(link));
+      } catch (e) {
+        if (current()) _toast(errorText(e));
+      }
+    },
+  });
+  const { coin } = choice;
 
   const _copy = async () => {
     if (address === undefined) return;
@@ -154,10 +128,6 @@ export function DepositScreen() {
         _toast(errorText(e));
       }
     });
-
-  const _row = (label: string, value: string, onPress: () => void) => (
-    <ChoiceRow label={label} value={value} onPress={onPress} />
-  );
 
   const _addressCard = (shown: string) => (
     <>
@@ -189,31 +159,16 @@ export function DepositScreen() {
 
   const _cryptoTab = () => (
     <ScrollView contentContainerStyle={moneyStyles.page}>
-      {_row('币种', coin ?? '请选择币种', _pickCoin)}
-      {_row('网络', network ?? '请选择网络', _pickNetwork)}
+      <CoinNetworkRows choice={choice} />
       {address !== undefined && _addressCard(address)}
     </ScrollView>
-  );
-
-  const _pickFiat = async () => {
-    const picked = await showPickerSheet('选择币种', fiatCurrencies, fiat);
-    if (picked !== undefined && mounted()) setFiat(picked);
-  };
-
-  const _fiatTab = () => (
-    <FiatPage
-      row={_row('币种', fiat, _pickFiat)}
-      currency={fiat}
-      withIcon
-      onOpen={() => _toast(`请到「银行」页开立 ${fiat} 账户`)}
-    />
   );
 
   return (
     <ScreenScaffold title="汇入">
       <TwoTabs
         labels={['以加密货币汇入', '以法定货币汇入']}
-        renderPage={(index) => (index === 0 ? _cryptoTab() : _fiatTab())}
+        renderPage={(index) => (index === 0 ? _cryptoTab() : <FiatTab withIcon />)}
       />
     </ScreenScaffold>
   );

@@ -1,24 +1,84 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
-import type { JsonObject } from '../api';
+import { Api, type JsonObject } from '../api';
+import { fiatCurrencies } from '../currencies';
 import { useDirection } from '../platform/direction';
 import { listOr, recordOr, textForm } from '../platform/format';
+import { useMounted } from '../platform/hooks';
 import { PagerPage } from '../platform/pager';
 import { Text } from '../platform/text';
+import { showToast } from '../platform/toast';
 import { colors } from '../theme';
+import { showPickerSheet } from '../widgets';
 
 /** The coin codes of the coin metadata, in the order given. */
-export function coinOptions(meta: JsonObject | undefined): string[] {
+function coinOptions(meta: JsonObject | undefined): string[] {
   return listOr(recordOr(meta).coins).map(textForm);
 }
 
 /** The network names of one coin in the coin metadata, in the order given. */
-export function networkOptions(meta: JsonObject | undefined, coin: string): string[] {
+function networkOptions(meta: JsonObject | undefined, coin: string): string[] {
   return listOr(recordOr(recordOr(meta).networks)[coin]).map(textForm);
+}
+
+/**
+ * The coin and network choice of the Deposit and Withdraw screens, over the coin metadata loaded
+ * once. A new coin clears the network; `onCoin` and `onNetwork` hear of each choice made.
+ */
+export function useCoinNetworkChoice({
+  onCoin,
+  onNetwork,
+}: {
+  onCoin?: (coin: string) => void;
+  onNetwork?: (coin: string, network: string) => Promise<void> | void;
+} = {}) {
+  const mounted = useMounted();
+  const [meta, setMeta] = useState<JsonObject>();
+  const [coin, setCoin] = useState<string>();
+  const [network, setNetwork] = useState<string>();
+
+  useEffect(() => {
+    void Api.coinsMeta()
+      .then((data) => {
+        if (mounted()) setMeta(data);
+      })
+      .catch(() => undefined);
+  }, [mounted]);
+
+  const pickCoin = async () => {
+    const picked = await showPickerSheet('选择币种', coinOptions(meta), coin);
+    if (picked === undefined || !mounted()) return;
+    setCoin(picked);
+    setNetwork(undefined);
+    onCoin?.(picked);
+  };
+
+  const pickNetwork = async () => {
+    if (coin === undefined) {
+      showToast('请先选择币种');
+      return;
+    }
+    const picked = await showPickerSheet('选择网络', networkOptions(meta, coin), network);
+    if (picked === undefined || !mounted()) return;
+    setNetwork(picked);
+    await onNetwork?.(coin, picked);
+  };
+
+  return { coin, network, pickCoin, pickNetwork };
+}
+
+/** The coin row and the network row of a crypto tab. */
+export function CoinNetworkRows({ choice }: { choice: ReturnType<typeof useCoinNetworkChoice> }) {
+  return (
+    <>
+      <ChoiceRow label="币种" value={choice.coin ?? '请选择币种'} onPress={choice.pickCoin} />
+      <ChoiceRow label="网络" value={choice.network ?? '请选择网络'} onPress={choice.pickNetwork} />
+    </>
+  );
 }
 
 /** The two swipeable tab pages of the Deposit and Withdraw screens, the first one shown at first. */
@@ -132,30 +192,30 @@ const styles = StyleSheet.create({
 });
 
 /**
- * The fiat tab of the Deposit and Withdraw screens: it only points to the Bank tab, and always
- * shows the account as not opened.
+ * The fiat tab of the Deposit and Withdraw screens: a currency to choose, which only points to the
+ * Bank tab and always shows its account as not opened.
  */
-export function FiatPage({
-  row,
-  currency,
-  withIcon,
-  onOpen,
-}: {
-  row: ReactNode;
-  currency: string;
-  withIcon: boolean;
-  onOpen: () => void;
-}) {
+export function FiatTab({ withIcon }: { withIcon: boolean }) {
+  const mounted = useMounted();
+  const [currency, setCurrency] = useState('USD');
+
+  const pick = async () => {
+    const picked = await showPickerSheet('选择币种', fiatCurrencies, currency);
+    if (picked !== undefined && mounted()) setCurrency(picked);
+  };
+
   return (
     <ScrollView contentContainerStyle={moneyStyles.page}>
-      {row}
+      <ChoiceRow label="币种" value={currency} onPress={() => void pick()} />
       <View style={styles.fiatBody}>
         {withIcon && <MaterialCommunityIcons name="wallet-outline" size={72} color={colors.brand} />}
         <Text variant="bodyLarge" style={moneyStyles.centred}>
           {`您尚未开通 ${currency} 的银行账户`}
         </Text>
       </View>
-      <PrimaryButton onPress={onOpen}>{`去开通 ${currency} 银行账户`}</PrimaryButton>
+      <PrimaryButton onPress={() => showToast(`请到「银行」页开立 ${currency} 账户`)}>
+        {`去开通 ${currency} 银行账户`}
+      </PrimaryButton>
     </ScrollView>
   );
 }

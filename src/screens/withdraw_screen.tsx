@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Api, type JsonObject } from '../api';
-import { fiatCurrencies } from '../currencies';
+import { Api } from '../api';
 import { FormScroll } from '../platform/keyboard';
 import { errorText, parseAmount, textForm } from '../platform/format';
 import { useMounted, useSingleFlight } from '../platform/hooks';
@@ -11,15 +10,13 @@ import { ScreenScaffold } from '../platform/scaffold';
 import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
-import { showPickerSheet } from '../widgets';
 import {
-  ChoiceRow,
-  FiatPage,
+  CoinNetworkRows,
+  FiatTab,
   PrimaryButton,
   TwoTabs,
-  coinOptions,
   moneyStyles,
-  networkOptions,
+  useCoinNetworkChoice,
 } from './money_parts';
 
 const _toast = showToast;
@@ -28,42 +25,19 @@ export function WithdrawScreen() {
   const mounted = useMounted();
   const close = useClose<'Withdraw'>();
   const sending = useSingleFlight();
-  const [meta, setMeta] = useState<JsonObject>();
+  const choice = useCoinNetworkChoice();
+  const { coin, network } = choice;
   const [verified, setVerified] = useState(false);
-  const [coin, setCoin] = useState<string>();
-  const [network, setNetwork] = useState<string>();
   const [address, setAddress] = useState('');
   const [amount, setAmount] = useState('');
-  const [fiat, setFiat] = useState('USD');
 
   useEffect(() => {
-    void Api.coinsMeta()
-      .then((data) => {
-        if (mounted()) setMeta(data);
-      })
-      .catch(() => undefined);
     void Api.profile()
       .then((data) => {
         if (mounted()) setVerified(data.kyc_status === 'verified');
       })
       .catch(() => undefined);
   }, [mounted]);
-
-  const _pickCoin = async () => {
-    const picked = await showPickerSheet('选择币种', coinOptions(meta), coin);
-    if (picked === undefined || !mounted()) return;
-    setCoin(picked);
-    setNetwork(undefined);
-  };
-
-  const _pickNetwork = async () => {
-    if (coin === undefined) {
-      _toast('请先选择币种');
-      return;
-    }
-    const picked = await showPickerSheet('选择网络', networkOptions(meta, coin), network);
-    if (picked !== undefined && mounted()) setNetwork(picked);
-  };
 
   const _confirm = () =>
     sending.run(async () => {
@@ -90,14 +64,9 @@ export function WithdrawScreen() {
       }
     });
 
-  const _row = (label: string, value: string, onPress: () => void) => (
-    <ChoiceRow label={label} value={value} onPress={onPress} />
-  );
-
   const _cryptoTab = () => (
     <FormScroll contentContainerStyle={moneyStyles.page}>
-      {_row('币种', coin ?? '请选择币种', _pickCoin)}
-      {_row('网络', network ?? '请选择网络', _pickNetwork)}
+      <CoinNetworkRows choice={choice} />
       <View style={[moneyStyles.card, styles.fieldCard]}>
         <TextInput
           mode="flat"
@@ -138,25 +107,11 @@ export function WithdrawScreen() {
     </FormScroll>
   );
 
-  const _pickFiat = async () => {
-    const picked = await showPickerSheet('选择币种', fiatCurrencies, fiat);
-    if (picked !== undefined && mounted()) setFiat(picked);
-  };
-
-  const _fiatTab = () => (
-    <FiatPage
-      row={_row('币种', fiat, _pickFiat)}
-      currency={fiat}
-      withIcon={false}
-      onOpen={() => _toast(`请到「银行」页开立 ${fiat} 账户`)}
-    />
-  );
-
   return (
     <ScreenScaffold title="汇出">
       <TwoTabs
         labels={['以加密货币汇出', '以法定货币汇出']}
-        renderPage={(index) => (index === 0 ? _cryptoTab() : _fiatTab())}
+        renderPage={(index) => (index === 0 ? _cryptoTab() : <FiatTab withIcon={false} />)}
       />
     </ScreenScaffold>
   );
