@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { OverlayHost } from './platform/overlays';
-import { AssetLogo, assetName, showPickerSheet } from './widgets';
+import { AssetLogo, assetName, balanceOf, showPickerSheet } from './widgets';
 
 function styleOf(element: { props: { style?: unknown } }) {
   return StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
@@ -71,6 +71,23 @@ describe('AssetLogo', () => {
       borderStyle: 'solid',
       borderColor: '#EDEFEE',
     });
+  });
+});
+
+describe('balanceOf', () => {
+  it.each([
+    [12.5, 12.5],
+    [-3, -3],
+    ['12.5', 12.5],
+    [' 7 ', 7],
+    ['1e2', 100],
+    ['12abc', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+  ])('%p → %p', (value, result) => {
+    expect(balanceOf(value)).toBe(result);
   });
 });
 

@@ -1,7 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { parseDecimal, textForm } from './platform/format';
 import { showSheet } from './platform/overlays';
 import { Text } from './platform/text';
 import { colors } from './theme';
@@ -139,7 +141,59 @@ export function AssetLogo({ currency, size }: { currency: string; size: number }
   );
 }
 
+/** An account's "balance" as a number: a number as it is, a decimal text read, anything else 0. */
+export function balanceOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (value === null || value === undefined) return 0;
+  return parseDecimal(textForm(value)) ?? 0;
+}
+
+/**
+ * One currency's row on the Assets tab and the Accounts screen: its logo, code and name, then
+ * `children` (the balance) at the end; a button when it has `onPress`.
+ */
+export function CurrencyTile({
+  code,
+  logoSize,
+  onPress,
+  children,
+}: {
+  code: string;
+  logoSize: number;
+  onPress?: () => void;
+  children: ReactNode;
+}) {
+  const content = (
+    <>
+      <AssetLogo currency={code} size={logoSize} />
+      <View style={styles.tileNames}>
+        <Text style={styles.tileCode}>{code}</Text>
+        <Text style={styles.tileName}>{assetName(code)}</Text>
+      </View>
+      {children}
+    </>
+  );
+  return onPress === undefined ? (
+    <View style={styles.tile}>{content}</View>
+  ) : (
+    <Pressable style={styles.tile} onPress={onPress} accessibilityRole="button">
+      {content}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+  },
+  tileNames: { flex: 1, gap: 2 },
+  tileCode: { fontWeight: '600' },
+  tileName: { color: colors.grey },
   sheetTitle: { fontWeight: '700', paddingHorizontal: 24, paddingTop: 4, paddingBottom: 8 },
   // Shrinks to what the sheet's height cap leaves, so a long list scrolls inside it.
   sheetBody: { flexShrink: 1 },

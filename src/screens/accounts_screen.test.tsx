@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { Api, ApiException } from '../api';
 import { AppLang } from '../l10n';
 import { renderScreen } from '../test/render';
-import { _balanceOf } from './accounts_screen';
+import { balanceIn } from './accounts_screen';
 
 jest.mock('../api', () => {
   const actual = jest.requireActual('../api');
@@ -38,7 +38,7 @@ beforeEach(() => {
   overviewOp.mockReset();
 });
 
-describe('_balanceOf', () => {
+describe('balanceIn', () => {
   it.each([
     ['only EUR 12.5', { wallets: [{ currency: 'EUR', balance: 12.5 }] }, 'wallets', 'EUR', 12.5],
     ['a missing code', { wallets: [{ currency: 'EUR', balance: 12.5 }] }, 'wallets', 'USD', 0],
@@ -74,7 +74,7 @@ describe('_balanceOf', () => {
     ['no list', {}, 'coins', 'USDT', 0],
     ['no overview', undefined, 'wallets', 'USD', 0],
   ] as const)('%s', (_name, overview, list, code, balance) => {
-    expect(_balanceOf(overview, list, code)).toBe(balance);
+    expect(balanceIn(overview, list, code)).toBe(balance);
   });
 });
 

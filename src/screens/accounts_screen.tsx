@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { Api } from '../api';
 import { cryptoCurrencies, fiatCurrencies } from '../currencies';
 import { tr, type StringKey } from '../l10n';
 import { useDirection } from '../platform/direction';
-import { fixed, listOr, parseDecimal, recordOr, textForm } from '../platform/format';
+import { fixed, listOr, recordOr, textForm } from '../platform/format';
 import { useLoad } from '../platform/hooks';
 import { PagerPage } from '../platform/pager';
 import { push } from '../platform/navigation';
@@ -14,7 +14,7 @@ import { RefreshableScroll } from '../platform/refresh';
 import { ScreenScaffold, loadStandIn } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import { colors } from '../theme';
-import { AssetLogo, assetName } from '../widgets';
+import { balanceOf, CurrencyTile } from '../widgets';
 
 type ListName = 'wallets' | 'coins';
 
@@ -24,15 +24,12 @@ const tabs: { key: string; label: StringKey; codes: readonly string[]; list: Lis
 ];
 
 /** The balance of `code` in the named list: the first entry whose upper-cased currency matches. */
-export function _balanceOf(overview: unknown, list: ListName, code: string): number {
+export function balanceIn(overview: unknown, list: ListName, code: string): number {
   for (const item of listOr(recordOr(overview)[list])) {
     const entry = recordOr(item);
     if (entry.currency === null || entry.currency === undefined) continue;
     if (textForm(entry.currency).toUpperCase() !== code) continue;
-    const balance = entry.balance;
-    if (typeof balance === 'number') return balance;
-    // A balance sent as text reads as on the Assets tab.
-    return balance === null || balance === undefined ? 0 : (parseDecimal(textForm(balance)) ?? 0);
+    return balanceOf(entry.balance);
   }
   return 0;
 }
@@ -50,22 +47,17 @@ export function AccountsScreen() {
   };
 
   const _tile = (code: string, balance: number) => (
-    <Pressable key={code} style={styles.tile} onPress={() => void _openDeposit()} accessibilityRole="button">
-      <AssetLogo currency={code} size={42} />
-      <View style={styles.names}>
-        <Text style={styles.code}>{code}</Text>
-        <Text style={styles.caption}>{assetName(code)}</Text>
-      </View>
+    <CurrencyTile key={code} code={code} logoSize={42} onPress={() => void _openDeposit()}>
       <View style={styles.end}>
         <Text style={[styles.balance, endText]}>{fixed(balance, 2)}</Text>
         <Text style={[styles.tapDeposit, endText]}>{tr('tap_deposit')}</Text>
       </View>
-    </Pressable>
+    </CurrencyTile>
   );
 
   const _list = (codes: readonly string[], list: ListName) => (
     <RefreshableScroll refreshing={false} onRefresh={() => void _load()} contentContainerStyle={styles.list}>
-      {codes.map((code) => _tile(code, _balanceOf(data, list, code)))}
+      {codes.map((code) => _tile(code, balanceIn(data, list, code)))}
     </RefreshableScroll>
   );
 
@@ -103,17 +95,6 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: colors.brand },
   list: { padding: 16, gap: 12 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    padding: 14,
-  },
-  names: { flex: 1, gap: 2 },
-  code: { fontWeight: '600' },
-  caption: { color: colors.grey },
   end: { alignItems: 'flex-end', gap: 2 },
   balance: { fontWeight: '700' },
   tapDeposit: { color: colors.brand, fontSize: 11 },

@@ -5,7 +5,6 @@ import { Api, ApiException } from '../api';
 import { AppLang } from '../l10n';
 import { renderScreen } from '../test/render';
 import { colors } from '../theme';
-import { _balanceOf } from './assets_screen';
 
 jest.mock('../api', () => {
   const actual = jest.requireActual('../api');
@@ -32,23 +31,6 @@ const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 beforeEach(() => {
   AppLang.code.value = 'zh_TW';
   overviewOp.mockReset();
-});
-
-describe('_balanceOf', () => {
-  it.each([
-    [12.5, 12.5],
-    [-3, -3],
-    ['12.5', 12.5],
-    [' 7 ', 7],
-    ['1e2', 100],
-    ['12abc', 0],
-    ['', 0],
-    [null, 0],
-    [undefined, 0],
-    [true, 0],
-  ])('%p → %p', (value, result) => {
-    expect(_balanceOf(value)).toBe(result);
-  });
 });
 
 describe('accounts', () => {

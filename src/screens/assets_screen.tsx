@@ -6,21 +6,14 @@ import { Icon, IconButton } from 'react-native-paper';
 import { Api } from '../api';
 import { tr, type StringKey } from '../l10n';
 import { useDirection } from '../platform/direction';
-import { fixed, listOr, numberOr, parseDecimal, recordOr, textForm } from '../platform/format';
+import { fixed, listOr, numberOr, recordOr, textForm } from '../platform/format';
 import { useLoad } from '../platform/hooks';
 import { push, useAddressResults } from '../platform/navigation';
 import { TabPage } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import type { RouteName } from '../routes';
 import { brandGradient, colors } from '../theme';
-import { AssetLogo, assetName } from '../widgets';
-
-/** An account's "balance" as a number: a number as it is, a decimal text read, anything else 0. */
-export function _balanceOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value === null || value === undefined) return 0;
-  return parseDecimal(textForm(value)) ?? 0;
-}
+import { balanceOf, CurrencyTile } from '../widgets';
 
 const hiddenTotal = '∗∗∗∗∗∗';
 const hiddenBalance = '∗∗∗∗';
@@ -102,19 +95,14 @@ export function AssetsScreen() {
   const _walletTile = (account: Record<string, unknown>, key: number) => {
     const code = textForm(account.currency);
     return (
-      <View key={key} style={styles.tile}>
-        <AssetLogo currency={code} size={40} />
-        <View style={styles.tileText}>
-          <Text style={styles.code}>{code}</Text>
-          <Text style={styles.caption}>{assetName(code)}</Text>
-        </View>
-        <Text style={styles.balance}>{hidden ? hiddenBalance : fixed(_balanceOf(account.balance), 2)}</Text>
-      </View>
+      <CurrencyTile key={key} code={code} logoSize={40}>
+        <Text style={styles.balance}>{hidden ? hiddenBalance : fixed(balanceOf(account.balance), 2)}</Text>
+      </CurrencyTile>
     );
   };
 
   const _accountSection = () => {
-    const positive = (a: Record<string, unknown>) => _balanceOf(a.balance) > 0;
+    const positive = (a: Record<string, unknown>) => balanceOf(a.balance) > 0;
     const ordered = [
       ...wallets.filter(positive),
       ...coins.filter(positive),
@@ -225,7 +213,6 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   tileText: { flex: 1, gap: 2 },
-  code: { fontWeight: '600' },
   caption: { color: colors.grey },
   small: { color: colors.grey, fontSize: 12 },
   balance: { fontWeight: '700' },
