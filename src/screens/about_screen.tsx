@@ -16,8 +16,6 @@ import { showToast } from '../platform/toast';
 import type { LegalDoc } from '../routes';
 import { colors } from '../theme';
 
-const _toast = showToast;
-
 export const appVersion = 'V2.9.0';
 
 export function AboutScreen() {
@@ -70,11 +68,11 @@ export function AboutScreen() {
         await Api.deleteAccount();
         await Api.logout();
       } catch (e) {
-        if (mounted()) _toast(errorText(e));
+        if (mounted()) showToast(errorText(e));
         return;
       }
       if (!mounted()) return;
-      _toast(tr('deleted_toast'));
+      showToast(tr('deleted_toast'));
       resetTo('Login');
     });
 

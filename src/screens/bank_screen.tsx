@@ -14,8 +14,6 @@ import { showToast } from '../platform/toast';
 import { brandGradient, colors } from '../theme';
 import { assetName, currencyFlag } from '../widgets';
 
-const _toast = showToast;
-
 // The browser folds runs of spaces; the card picture's dots keep theirs. Native ignores the key.
 const keepSpaces = { whiteSpace: 'pre' } as TextStyle;
 
@@ -59,10 +57,10 @@ export function BankScreen() {
       try {
         await Api.openBank(code);
       } catch (e) {
-        _toast(errorText(e));
+        showToast(errorText(e));
         return;
       }
-      _toast('开户成功');
+      showToast('开户成功');
       if (mounted()) await _load();
     });
 

@@ -24,8 +24,6 @@ import { Text, TextInput } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 
-const _toast = showToast;
-
 // The browser folds runs of spaces; these texts carry theirs on purpose. Native ignores the key.
 const keepSpaces = { whiteSpace: 'pre' } as TextStyle;
 
@@ -116,19 +114,19 @@ export function CardsScreen() {
     if (!mounted() || fresh === undefined) return;
     const refusal = _lowBalance(fresh);
     if (refusal !== undefined) {
-      _toast(refusal);
+      showToast(refusal);
       return;
     }
     const result = await push('CardApply');
     if (result !== true || !mounted()) return;
-    _toast('开卡成功');
+    showToast('开卡成功');
     await _load();
   };
 
   // The form opened by its address closes onto this tab as well.
   useAddressResults(['CardApply'], (result) => {
     if (result !== true || !mounted()) return;
-    _toast('开卡成功');
+    showToast('开卡成功');
     void _load();
   });
 
@@ -245,7 +243,7 @@ export function CardApplyFormScreen() {
       setGate({ passed: true });
       return;
     }
-    _toast(refusal);
+    showToast(refusal);
     close();
   };
   const gateChecked = useRef(false);
@@ -261,14 +259,14 @@ export function CardApplyFormScreen() {
     const addr = address.trim();
     const problem = validation(name, full, country, addr);
     if (problem !== undefined) {
-      _toast(problem);
+      showToast(problem);
       return;
     }
     await sending.run(async () => {
       try {
         await Api.applyCard(name, full, `${country} ${addr}`);
       } catch (e) {
-        _toast(errorText(e));
+        showToast(errorText(e));
         return;
       }
       if (!mounted()) return;

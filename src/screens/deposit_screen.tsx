@@ -25,8 +25,6 @@ import {
   useCoinNetworkChoice,
 } from './money_parts';
 
-const _toast = showToast;
-
 function SimulateDialog({ coin, close }: { coin: string; close: (amount?: number) => void }) {
   const [text, setText] = useState('');
   return (
@@ -98,7 +96,7 @@ export function DepositScreen() {
         const link = textForm(data.qr_image);
         setQrImage(link === '' ? undefined : backendLink(link));
       } catch (e) {
-        if (current()) _toast(errorText(e));
+        if (current()) showToast(errorText(e));
       }
     },
   });
@@ -108,10 +106,10 @@ export function DepositScreen() {
     if (address === undefined) return;
     try {
       await Clipboard.setStringAsync(address);
-      _toast('地址已复制');
+      showToast('地址已复制');
     } catch (e) {
       // A browser may refuse the clipboard; say so rather than claim a copy.
-      _toast(errorText(e));
+      showToast(errorText(e));
     }
   };
 
@@ -122,10 +120,10 @@ export function DepositScreen() {
       if (amount === undefined || !(amount > 0)) return;
       try {
         await Api.simulateDeposit(coin, amount);
-        _toast(`模拟到账成功，账户已增加 ${realText(amount)} ${coin}`);
+        showToast(`模拟到账成功，账户已增加 ${realText(amount)} ${coin}`);
         if (mounted()) close(true);
       } catch (e) {
-        _toast(errorText(e));
+        showToast(errorText(e));
       }
     });
 

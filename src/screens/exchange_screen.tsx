@@ -18,8 +18,6 @@ import { colors } from '../theme';
 import { AssetLogo } from '../widgets';
 import { PrimaryButton, moneyStyles } from './money_parts';
 
-const _toast = showToast;
-
 function CurrencySheet({ choices, onPick }: { choices: readonly string[]; onPick: (code: string) => void }) {
   const insets = useSafeAreaInsets();
   return (
@@ -77,15 +75,15 @@ export function ExchangeScreen() {
     sending.run(async () => {
       const value = parseAmount(amount) ?? 0;
       if (!(value >= 1)) {
-        _toast(tr('exchange_min'));
+        showToast(tr('exchange_min'));
         return;
       }
       try {
         const result = await Api.doExchange(from, to, value);
-        _toast(`${tr('exchange_success_prefix')}${textForm(result.got)} ${to}`);
+        showToast(`${tr('exchange_success_prefix')}${textForm(result.got)} ${to}`);
         if (mounted()) close(true);
       } catch (e) {
-        _toast(errorText(e));
+        showToast(errorText(e));
       }
     });
 

@@ -14,8 +14,6 @@ import { Text } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { brandGradient, colors } from '../theme';
 
-const _toast = showToast;
-
 /** The share of a tier reached: invited ÷ count within 0..1; a tier that needs nobody is full. */
 export function tierProgress(invited: number, count: number): number {
   if (count === 0) return 1;
@@ -40,10 +38,10 @@ export function InviteScreen() {
       try {
         const result = await Api.claimInvite(count);
         if (!mounted()) return;
-        _toast(`已领取：${rewardsText(result)}`);
+        showToast(`已领取：${rewardsText(result)}`);
         void _load();
       } catch (e) {
-        if (mounted()) _toast(errorText(e));
+        if (mounted()) showToast(errorText(e));
       }
     });
 
@@ -58,7 +56,7 @@ export function InviteScreen() {
         accessibilityLabel={label}
         onPress={async () => {
           await Clipboard.setStringAsync(copied);
-          _toast('已复制');
+          showToast('已复制');
         }}
       />
     </Surface>

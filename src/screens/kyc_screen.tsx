@@ -29,7 +29,6 @@ export function KycScreen() {
   const [idNo, setIdNo] = useState('');
   const [country, setCountry] = useState('中国');
   const rtl = useDirection() === 'rtl';
-  const _toast = showToast;
 
   // Opened by its address, the screen asks what the Profile tab asks before it opens it: an
   // unverified user first passes the balance dialog, on the profile just loaded.
@@ -58,20 +57,20 @@ export function KycScreen() {
       const realName = name.trim();
       const id = idNo.trim();
       if (!nameRe.test(realName)) {
-        _toast(kycNameMsg);
+        showToast(kycNameMsg);
         return;
       }
       if (!idNoRe.test(id)) {
-        _toast(idNoMsg);
+        showToast(idNoMsg);
         return;
       }
       try {
         await Api.submitKyc(realName, country, id);
       } catch (e) {
-        _toast(errorText(e));
+        showToast(errorText(e));
         return;
       }
-      _toast('身份认证已完成');
+      showToast('身份认证已完成');
       if (mounted()) close(true);
     });
 

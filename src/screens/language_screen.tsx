@@ -9,8 +9,6 @@ import { Text } from '../platform/text';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme';
 
-const _toast = showToast;
-
 /** The eleven languages, each under its own name whatever the current language is. */
 export const languages: readonly { name: string; code: string }[] = [
   { name: '简体中文', code: 'zh_CN' },
@@ -38,7 +36,7 @@ export function LanguageScreen() {
       return;
     }
     if (!mounted()) return;
-    _toast(`${tr('lang_switched')} ${language.name}`);
+    showToast(`${tr('lang_switched')} ${language.name}`);
   };
 
   return (

@@ -16,8 +16,6 @@ import { colors } from '../theme';
 
 const logo = require('../../assets/orvana_logo.png');
 
-const _toast = showToast;
-
 /** The backend keeps nicknames of up to this many characters. */
 const nicknameMax = 32;
 
@@ -73,7 +71,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
     sending.run(async () => {
       const email = _email.trim();
       if (!emailRe.test(email)) {
-        _toast(badEmailMsg);
+        showToast(badEmailMsg);
         return;
       }
       try {
@@ -81,35 +79,35 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
         if (!mounted()) return;
         if (demo !== '') {
           setCode(demo);
-          _toast(`演示验证码：${demo}（已自动填入）`);
+          showToast(`演示验证码：${demo}（已自动填入）`);
         } else {
-          _toast('验证码已发送到邮箱，请查收');
+          showToast('验证码已发送到邮箱，请查收');
         }
         setCountdown(60);
       } catch (e) {
-        if (mounted()) _toast(errorText(e));
+        if (mounted()) showToast(errorText(e));
       }
     });
 
   const _submit = () =>
     submit.run(async () => {
       if (_email === '' || _password === '') {
-        _toast('请填写邮箱和密码');
+        showToast('请填写邮箱和密码');
         return;
       }
       const email = _email.trim();
       if (!emailRe.test(email)) {
-        _toast(badEmailMsg);
+        showToast(badEmailMsg);
         return;
       }
       if (_isRegister) {
         if (_code.trim() === '') {
-          _toast('请先获取并输入邮箱验证码');
+          showToast('请先获取并输入邮箱验证码');
           return;
         }
         const broken = passwordProblem(_password);
         if (broken !== undefined) {
-          _toast(broken);
+          showToast(broken);
           return;
         }
       }
@@ -122,7 +120,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
         if (!mounted()) return;
         openSignedIn();
       } catch (e) {
-        if (mounted()) _toast(errorText(e));
+        if (mounted()) showToast(errorText(e));
       }
     });
 

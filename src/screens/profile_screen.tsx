@@ -85,7 +85,6 @@ export function ProfileScreen() {
   const loaded = useLoad<JsonObject>(Api.profile);
   const { data, load: _load } = loaded;
   const rtl = useDirection() === 'rtl';
-  const _toast = showToast;
 
   const verified = data?.kyc_status === 'verified';
   const publicId =
@@ -127,7 +126,7 @@ export function ProfileScreen() {
     }
     const screen = screensByKey[key];
     if (screen) void _open(screen);
-    else _toast(tr('coming'));
+    else showToast(tr('coming'));
   };
 
   const _logout = async () => {
@@ -139,7 +138,7 @@ export function ProfileScreen() {
 
   const _copyId = async () => {
     await Clipboard.setStringAsync(publicId);
-    _toast(tr('copied'));
+    showToast(tr('copied'));
   };
 
   const _kycBanner = () => (

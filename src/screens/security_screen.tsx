@@ -221,7 +221,6 @@ export function SecurityScreen() {
   const mounted = useMounted();
   const loaded = useLoad<JsonObject>(Api.security);
   const { data, load: _load } = loaded;
-  const _toast = showToast;
 
   const items = recordOr(data?.items);
   const enabled = (key: MethodKey) => items[key] === 1;
@@ -231,10 +230,10 @@ export function SecurityScreen() {
     try {
       await request();
     } catch (e) {
-      _toast(errorText(e));
+      showToast(errorText(e));
       return;
     }
-    _toast(success);
+    showToast(success);
     if (mounted()) await _load();
   };
 

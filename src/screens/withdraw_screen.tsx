@@ -19,8 +19,6 @@ import {
   useCoinNetworkChoice,
 } from './money_parts';
 
-const _toast = showToast;
-
 export function WithdrawScreen() {
   const mounted = useMounted();
   const close = useClose<'Withdraw'>();
@@ -42,25 +40,25 @@ export function WithdrawScreen() {
   const _confirm = () =>
     sending.run(async () => {
       if (coin === undefined || network === undefined) {
-        _toast('请选择币种和网络');
+        showToast('请选择币种和网络');
         return;
       }
       const to = address.trim();
       if (to === '') {
-        _toast('请输入提币地址');
+        showToast('请输入提币地址');
         return;
       }
       const value = parseAmount(amount) ?? 0;
       if (!(value > 0)) {
-        _toast('请输入金额');
+        showToast('请输入金额');
         return;
       }
       try {
         const result = await Api.withdrawCrypto(coin, network, to, value);
-        _toast(`提币申请已提交，手续费 ${textForm(result.fee)} ${coin}，预计 24h 内到账`);
+        showToast(`提币申请已提交，手续费 ${textForm(result.fee)} ${coin}，预计 24h 内到账`);
         if (mounted()) close(true);
       } catch (e) {
-        _toast(errorText(e));
+        showToast(errorText(e));
       }
     });
 
