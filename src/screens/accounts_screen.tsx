@@ -36,14 +36,14 @@ export function balanceIn(overview: unknown, list: ListName, code: string): numb
 
 export function AccountsScreen() {
   const loaded = useLoad(() => Api.walletOverview());
-  const { data, load: _load } = loaded;
+  const { data, load } = loaded;
   const [_tab, setTab] = useState(0);
   const layout = useWindowDimensions();
   const direction = useDirection();
   const endText = { textAlign: direction === 'rtl' ? 'left' : 'right' } as const;
 
   const _openDeposit = async () => {
-    if ((await push('Deposit')) === true) void _load();
+    if ((await push('Deposit')) === true) void load();
   };
 
   const _tile = (code: string, balance: number) => (
@@ -56,7 +56,7 @@ export function AccountsScreen() {
   );
 
   const _list = (codes: readonly string[], list: ListName) => (
-    <RefreshableScroll refreshing={false} onRefresh={() => void _load()} contentContainerStyle={styles.list}>
+    <RefreshableScroll refreshing={false} onRefresh={() => void load()} contentContainerStyle={styles.list}>
       {codes.map((code) => _tile(code, balanceIn(data, list, code)))}
     </RefreshableScroll>
   );

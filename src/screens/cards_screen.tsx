@@ -224,8 +224,6 @@ export function CardApplyFormScreen() {
   const [accepted, setAccepted] = useState(false);
   const submitting = sending.busy || accepted;
 
-  const _fullPhone = fullPhone;
-
   // Opened by its address, the form first asks what the Cards tab asks before it opens it.
   const byAddress = useOpenedByAddress();
   const [gate, setGate] = useState<{ passed: boolean; error?: string }>({ passed: !byAddress });
@@ -255,7 +253,7 @@ export function CardApplyFormScreen() {
 
   const _submit = async () => {
     const name = holder.trim();
-    const full = _fullPhone(dialCode, phone);
+    const full = fullPhone(dialCode, phone);
     const addr = address.trim();
     const problem = validation(name, full, country, addr);
     if (problem !== undefined) {

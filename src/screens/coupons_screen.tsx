@@ -13,7 +13,7 @@ import { brandGradient, colors } from '../theme';
 
 export function CouponsScreen() {
   const loaded = useLoadWithError(() => Api.coupons());
-  const { data, busy, load: _load } = loaded;
+  const { data, busy, load } = loaded;
 
   const _couponCard = (coupon: Record<string, unknown>, index: number) => {
     const used = textForm(coupon.status ?? 'unused') === 'used';
@@ -55,7 +55,7 @@ export function CouponsScreen() {
         <Text style={[styles.greyText, styles.centredText]}>暂无优惠券，多邀请好友就有啦</Text>
       </View>
     ) : (
-      <RefreshableScroll refreshing={busy} onRefresh={() => void _load()} contentContainerStyle={styles.list}>
+      <RefreshableScroll refreshing={busy} onRefresh={() => void load()} contentContainerStyle={styles.list}>
         {data.map((c, i) => _couponCard(recordOr(c), i))}
       </RefreshableScroll>
     );

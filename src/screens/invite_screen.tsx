@@ -31,7 +31,6 @@ export function InviteScreen() {
   const loaded = useLoadWithError(() => Api.inviteInfo());
   const { data, load } = loaded;
   const claims = useSingleFlight();
-  const _load = load;
 
   const _claim = (count: number) =>
     claims.run(async () => {
@@ -39,7 +38,7 @@ export function InviteScreen() {
         const result = await Api.claimInvite(count);
         if (!mounted()) return;
         showToast(`已领取：${rewardsText(result)}`);
-        void _load();
+        void load();
       } catch (e) {
         if (mounted()) showToast(errorText(e));
       }

@@ -27,7 +27,7 @@ export function paragraphs(body: string): Paragraph[] {
 }
 
 /** Chinese for both Chinese interfaces, English for every other language. */
-export function _localizedLegal<T>(zh: T, en: T): T {
+export function localizedLegal<T>(zh: T, en: T): T {
   const code = AppLang.code.value;
   return code === 'zh_CN' || code === 'zh_TW' ? zh : en;
 }
@@ -75,7 +75,7 @@ const loaders: Record<LegalDoc, Record<'zh' | 'en', () => Promise<string>>> = {
 type Lang = ScreenProps<'Legal'>['lang'];
 
 const pick = (versions: Record<'zh' | 'en', () => Promise<string>>, lang: Lang) =>
-  lang === undefined ? _localizedLegal(versions.zh, versions.en) : versions[lang];
+  lang === undefined ? localizedLegal(versions.zh, versions.en) : versions[lang];
 
 export function TermsScreen({ lang }: { lang?: Lang }) {
   return <LegalScreen title={tr('about_terms')} body={pick(loaders.terms, lang)} />;

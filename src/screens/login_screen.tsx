@@ -44,8 +44,6 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
   const [_isRegister, setRegister] = useState(invite !== undefined);
   const submit = useSingleFlight();
   const sending = useSingleFlight();
-  const _busy = submit.busy;
-  const _sending = sending.busy;
   const [_countdown, setCountdown] = useState(0);
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
@@ -158,7 +156,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
   );
 
   const _codeField = () => {
-    const ready = !_sending && _countdown <= 0;
+    const ready = !sending.busy && _countdown <= 0;
     return (
       <View style={styles.codeRow}>
         <View style={styles.codeInput}>
@@ -168,11 +166,11 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
           onPress={() => void _sendCode()}
           disabled={!ready}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !ready, busy: _sending }}
-          accessibilityLabel={_sending ? '获取验证码' : undefined}
+          accessibilityState={{ disabled: !ready, busy: sending.busy }}
+          accessibilityLabel={sending.busy ? '获取验证码' : undefined}
           style={[styles.codeButton, !ready && styles.waiting]}
         >
-          {_sending ? (
+          {sending.busy ? (
             <ActivityIndicator size="small" color="#FFFFFF" />
           ) : (
             <Text style={styles.buttonText}>{_countdown > 0 ? `重发(${_countdown})` : '获取验证码'}</Text>
@@ -209,13 +207,13 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
           _field(_invite, setInvite, '邀请码（选填）', 'wallet-giftcard', fills.invite, { submits: true })}
         <Pressable
           onPress={() => void _submit()}
-          disabled={_busy}
+          disabled={submit.busy}
           accessibilityRole="button"
-          accessibilityState={{ disabled: _busy, busy: _busy }}
-          accessibilityLabel={_busy ? submitLabel : undefined}
-          style={[styles.submit, _busy && styles.waiting]}
+          accessibilityState={{ disabled: submit.busy, busy: submit.busy }}
+          accessibilityLabel={submit.busy ? submitLabel : undefined}
+          style={[styles.submit, submit.busy && styles.waiting]}
         >
-          {_busy ? (
+          {submit.busy ? (
             <ActivityIndicator size="small" color="#FFFFFF" />
           ) : (
             <Text style={styles.buttonText}>{submitLabel}</Text>
@@ -224,7 +222,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
         <Button
           mode="text"
           textColor={colors.brand}
-          disabled={_busy}
+          disabled={submit.busy}
           onPress={() => setRegister(!_isRegister)}
         >
           {_isRegister ? '已有账号？去登录' : '没有账号？去注册'}

@@ -220,7 +220,7 @@ function PhoneDialog({ initialPhone, close }: { initialPhone: string; close: (va
 export function SecurityScreen() {
   const mounted = useMounted();
   const loaded = useLoad<JsonObject>(Api.security);
-  const { data, load: _load } = loaded;
+  const { data, load } = loaded;
 
   const items = recordOr(data?.items);
   const enabled = (key: MethodKey) => items[key] === 1;
@@ -234,7 +234,7 @@ export function SecurityScreen() {
       return;
     }
     showToast(success);
-    if (mounted()) await _load();
+    if (mounted()) await load();
   };
 
   const _changeLoginPassword = async () => {
