@@ -6,6 +6,8 @@ import {
   KeyboardProvider,
 } from 'react-native-keyboard-controller';
 
+import type { KeyboardTwin } from './keyboard_type';
+
 /** How far the on-screen keyboard reaches up from the bottom of the window; 0 while it is hidden. */
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -22,7 +24,7 @@ export function useKeyboardHeight(): number {
 
 // A modal's window is edge to edge on Android too, so the keyboard does not resize it: sheets are
 // lifted by padding on both platforms.
-export const sheetKeyboardBehavior: 'padding' | undefined = 'padding';
+export const sheetKeyboardBehavior: KeyboardTwin['sheetKeyboardBehavior'] = 'padding';
 
 /** The padding a sheet needs beyond its KeyboardAvoidingView: none on phones. */
 export function useSheetLift(): number {

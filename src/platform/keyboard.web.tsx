@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { KeyboardTwin } from './keyboard_type';
+
 /**
  * How far the on-screen keyboard reaches up from the bottom of the window: a phone browser
  * shrinks the visual viewport over it and leaves the layout viewport as it was.
@@ -22,7 +24,7 @@ export function useKeyboardHeight(): number {
   return height;
 }
 
-export const sheetKeyboardBehavior: 'padding' | undefined = undefined;
+export const sheetKeyboardBehavior: KeyboardTwin['sheetKeyboardBehavior'] = undefined;
 
 /**
  * A sheet is drawn at the bottom of the layout viewport, which a phone browser's keyboard covers:

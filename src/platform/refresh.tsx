@@ -1,14 +1,7 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { colors } from '../theme';
-
-export interface RefreshableScrollProps {
-  refreshing: boolean;
-  onRefresh: () => void;
-  children: ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-}
+import type { RefreshableScrollProps } from './refresh_type';
 
 /** A vertical scroll view with pull to refresh; the spinner's colour is `tintColor` on iOS, `colors` on Android. */
 export function RefreshableScroll({

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { colors } from '../theme';
-import type { RefreshableScrollProps } from './refresh';
+import type { RefreshableScrollProps } from './refresh_type';
 
 // react-native-web's RefreshControl draws a plain view and never calls onRefresh, so the browser
 // gets its own gesture: a drag down that starts while the list is at its top.

@@ -1,0 +1,31 @@
+// Checked by the type checker (npm run typecheck), never run: each platform pair's twins both give
+// the one type they share, so a change to one twin that the other lacks does not compile.
+// The lint's resolver reads `./x` as the web twin too, and would see each pair as one module.
+/* eslint-disable import/no-duplicates */
+import * as keyboard from './keyboard';
+import * as keyboardWeb from './keyboard.web';
+import type { KeyboardTwin } from './keyboard_type';
+import * as offlineShell from './offline_shell';
+import * as offlineShellWeb from './offline_shell.web';
+import type { OfflineShellTwin } from './offline_shell_type';
+import * as origin from './origin';
+import * as originWeb from './origin.web';
+import type { OriginTwin } from './origin_type';
+import * as refresh from './refresh';
+import * as refreshWeb from './refresh.web';
+import type { RefreshTwin } from './refresh_type';
+import * as secureStore from './secure_store';
+import * as secureStoreWeb from './secure_store.web';
+import * as systemChrome from './system_chrome';
+import * as systemChromeWeb from './system_chrome.web';
+import type { SystemChromeTwin } from './system_chrome_type';
+import type { TextStore } from './text_store_type';
+
+export const twins = {
+  keyboard: [keyboard, keyboardWeb] satisfies KeyboardTwin[],
+  offlineShell: [offlineShell, offlineShellWeb] satisfies OfflineShellTwin[],
+  origin: [origin, originWeb] satisfies OriginTwin[],
+  refresh: [refresh, refreshWeb] satisfies RefreshTwin[],
+  secureStore: [secureStore, secureStoreWeb] satisfies { secureStore: TextStore }[],
+  systemChrome: [systemChrome, systemChromeWeb] satisfies SystemChromeTwin[],
+};
