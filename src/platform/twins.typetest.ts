@@ -11,6 +11,9 @@ import type { OfflineShellTwin } from './offline_shell_type';
 import * as origin from './origin';
 import * as originWeb from './origin.web';
 import type { OriginTwin } from './origin_type';
+import * as overlayBack from './overlay_back';
+import * as overlayBackWeb from './overlay_back.web';
+import type { OverlayBackTwin } from './overlay_back_type';
 import * as refresh from './refresh';
 import * as refreshWeb from './refresh.web';
 import type { RefreshTwin } from './refresh_type';
@@ -25,6 +28,7 @@ export const twins = {
   keyboard: [keyboard, keyboardWeb] satisfies KeyboardTwin[],
   offlineShell: [offlineShell, offlineShellWeb] satisfies OfflineShellTwin[],
   origin: [origin, originWeb] satisfies OriginTwin[],
+  overlayBack: [overlayBack, overlayBackWeb] satisfies OverlayBackTwin[],
   refresh: [refresh, refreshWeb] satisfies RefreshTwin[],
   secureStore: [secureStore, secureStoreWeb] satisfies { secureStore: TextStore }[],
   systemChrome: [systemChrome, systemChromeWeb] satisfies SystemChromeTwin[],
