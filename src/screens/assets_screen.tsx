@@ -20,18 +20,18 @@ const hiddenBalance = '∗∗∗∗';
 
 export function AssetsScreen() {
   const loaded = useLoad(() => Api.walletOverview());
-  const { data, load: _load } = loaded;
+  const { data, load } = loaded;
   const [hidden, setHidden] = useState(false);
   const rtl = useDirection() === 'rtl';
 
   const _openPage = async (
     page: Extract<RouteName, 'Deposit' | 'Withdraw' | 'Exchange' | 'Accounts' | 'Invite'>,
   ) => {
-    if ((await push(page)) === true) await _load();
+    if ((await push(page)) === true) await load();
   };
   // The same screens opened by their address (a reload on /deposit) close onto this tab too.
   useAddressResults(['Deposit', 'Withdraw', 'Exchange', 'Accounts'], (result) => {
-    if (result === true) void _load();
+    if (result === true) void load();
   });
 
   const overview = recordOr(data);

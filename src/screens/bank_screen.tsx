@@ -46,7 +46,7 @@ export function BankScreen() {
   const iconSides = useIconButtonSides();
   const mounted = useMounted();
   const loaded = useLoad(() => Api.bankAccounts());
-  const { data, load: _load } = loaded;
+  const { data, load } = loaded;
   const opening = useSingleFlight();
   const list = listOr(data?.list).filter(isRecord);
 
@@ -61,7 +61,7 @@ export function BankScreen() {
         return;
       }
       showToast('开户成功');
-      if (mounted()) await _load();
+      if (mounted()) await load();
     });
 
   const _brandHeader = () => (

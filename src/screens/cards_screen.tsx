@@ -100,7 +100,7 @@ export function CardsScreen() {
   const iconSides = useIconButtonSides();
   const mounted = useMounted();
   const loaded = useLoad(() => Api.cards());
-  const { data, load: _load } = loaded;
+  const { data, load } = loaded;
   const freezing = useSingleFlight();
 
   const list = listOr(data?.list).filter(isRecord);
@@ -109,7 +109,7 @@ export function CardsScreen() {
 
   // The balance may have changed on another tab since this one loaded: judge on a fresh answer.
   const _apply = async () => {
-    const fresh = await _load();
+    const fresh = await load();
     // Nothing was ever loaded: the error form is shown, and no figure is there to judge on.
     if (!mounted() || fresh === undefined) return;
     const refusal = _lowBalance(fresh);
@@ -120,14 +120,14 @@ export function CardsScreen() {
     const result = await push('CardApply');
     if (result !== true || !mounted()) return;
     showToast('开卡成功');
-    await _load();
+    await load();
   };
 
   // The form opened by its address closes onto this tab as well.
   useAddressResults(['CardApply'], (result) => {
     if (result !== true || !mounted()) return;
     showToast('开卡成功');
-    void _load();
+    void load();
   });
 
   const _freeze = (id: unknown) =>
@@ -140,7 +140,7 @@ export function CardsScreen() {
         return;
       }
       if (!mounted()) return;
-      await _load();
+      await load();
     });
 
   const _emptyApply = (fee: string) => (

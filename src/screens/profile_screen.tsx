@@ -83,7 +83,7 @@ const orange = '#E8870E';
 export function ProfileScreen() {
   const mounted = useMounted();
   const loaded = useLoad<JsonObject>(Api.profile);
-  const { data, load: _load } = loaded;
+  const { data, load } = loaded;
   const rtl = useDirection() === 'rtl';
 
   const verified = data?.kyc_status === 'verified';
@@ -93,7 +93,7 @@ export function ProfileScreen() {
   // Whatever the opened screen did, the profile (verification, balance) is read again.
   const _open = async (screen: 'Kyc' | 'Deposit' | MenuRoute) => {
     await push(screen);
-    if (mounted()) void _load();
+    if (mounted()) void load();
   };
 
   const _startKyc = async () => {
@@ -102,7 +102,7 @@ export function ProfileScreen() {
       return;
     }
     // The balance may have changed on another tab since this one loaded: judge on a fresh answer.
-    const fresh = await _load();
+    const fresh = await load();
     // Nothing was ever loaded: the error form is shown, and no figure is there to judge on.
     if (!mounted() || fresh === undefined) return;
     if (fresh.kyc_status === 'verified') {
@@ -116,7 +116,7 @@ export function ProfileScreen() {
   // Verification opened by its address closes onto this tab: the profile is read again, as after
   // one opened from here.
   useAddressResults(['Kyc'], () => {
-    if (mounted()) void _load();
+    if (mounted()) void load();
   });
 
   const _onItemTap = (key: string) => {
