@@ -2,6 +2,12 @@
 // the one type they share, so a change to one twin that the other lacks does not compile.
 // The lint's resolver reads `./x` as the web twin too, and would see each pair as one module.
 /* eslint-disable import/no-duplicates */
+import * as appSwitcher from './app_switcher';
+import * as appSwitcherIos from './app_switcher.ios';
+import type { AppSwitcherTwin } from './app_switcher_type';
+import * as documentLanguage from './document_language';
+import * as documentLanguageWeb from './document_language.web';
+import type { DocumentLanguageTwin } from './document_language_type';
 import * as keyboard from './keyboard';
 import * as keyboardWeb from './keyboard.web';
 import type { KeyboardTwin } from './keyboard_type';
@@ -17,19 +23,25 @@ import type { OverlayBackTwin } from './overlay_back_type';
 import * as refresh from './refresh';
 import * as refreshWeb from './refresh.web';
 import type { RefreshTwin } from './refresh_type';
+import * as screenPrivacy from './screen_privacy';
+import * as screenPrivacyWeb from './screen_privacy.web';
+import type { ScreenPrivacyTwin } from './screen_privacy_type';
 import * as secureStore from './secure_store';
 import * as secureStoreWeb from './secure_store.web';
+import type { SecureStoreTwin } from './secure_store_type';
 import * as systemChrome from './system_chrome';
 import * as systemChromeWeb from './system_chrome.web';
 import type { SystemChromeTwin } from './system_chrome_type';
-import type { TextStore } from './text_store_type';
 
 export const twins = {
+  appSwitcher: [appSwitcher, appSwitcherIos] satisfies AppSwitcherTwin[],
+  documentLanguage: [documentLanguage, documentLanguageWeb] satisfies DocumentLanguageTwin[],
   keyboard: [keyboard, keyboardWeb] satisfies KeyboardTwin[],
   offlineShell: [offlineShell, offlineShellWeb] satisfies OfflineShellTwin[],
   origin: [origin, originWeb] satisfies OriginTwin[],
   overlayBack: [overlayBack, overlayBackWeb] satisfies OverlayBackTwin[],
   refresh: [refresh, refreshWeb] satisfies RefreshTwin[],
-  secureStore: [secureStore, secureStoreWeb] satisfies { secureStore: TextStore }[],
+  screenPrivacy: [screenPrivacy, screenPrivacyWeb] satisfies ScreenPrivacyTwin[],
+  secureStore: [secureStore, secureStoreWeb] satisfies SecureStoreTwin[],
   systemChrome: [systemChrome, systemChromeWeb] satisfies SystemChromeTwin[],
 };
