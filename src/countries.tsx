@@ -640,5 +640,5 @@ const styles = StyleSheet.create({
   dialName: { flex: 1 },
   code: { fontWeight: 'bold' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: colors.grey, textAlign: 'center' },
+  emptyText: { color: colors.greyText, textAlign: 'center' },
 });

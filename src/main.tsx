@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -16,6 +15,8 @@ import { keepToSession, linking } from './linking';
 import { RootStack, navigationRef, type ScreenProps, type ScreenTable } from './platform/navigation';
 import { useOfflineShell } from './platform/offline_shell';
 import { OverlayHost } from './platform/overlays';
+import { startRoot } from './platform/root';
+import { initialSafeArea } from './platform/safe_area';
 import { Deferred } from './platform/scaffold';
 import { SettingsProblem } from './platform/settings_problem';
 import { holdSplash, releaseSplash, SystemBars } from './platform/system_chrome';
@@ -50,6 +51,11 @@ export function Boot() {
   }, [shown]);
   if (problem !== undefined) return <SettingsProblem detail={problem} />;
   if (!isReady) return null;
+  return <AppRoot />;
+}
+
+/** What the root draws once started; the web build renders it ahead, as the sign-in page. */
+export function AppRoot() {
   return (
     <>
       <SystemBars />
@@ -58,11 +64,10 @@ export function Boot() {
   );
 }
 
-/** Start-up: the root component is registered at once (native needs it), drawn after the reads. */
+/** Start-up: the root component is registered, and drawn once the reads are done. */
 export function main(): void {
   holdSplash();
-  void startUp();
-  registerRootComponent(Boot);
+  startRoot(Boot, startUp());
 }
 
 interface RootProps {
@@ -92,7 +97,7 @@ export function OrvanaApp({ screens = appScreens, first: firstRoute, linked = tr
   const [first] = useState<RouteName>(() => firstRoute ?? (Api.hasToken ? 'Shell' : 'Login'));
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea}>
         <KeyboardRoot>
           <PaperProvider theme={appTheme} settings={paperSettings}>
             <DirectionContext.Provider value={direction}>

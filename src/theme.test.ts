@@ -15,3 +15,25 @@ test('the theme carries the tonal-spot scheme of the brand green, with the brand
   expect(schemeRoles).toEqual(derived);
   expect(appTheme.colors).toMatchObject({ ...derived, primary: colors.brand, background: colors.background });
 });
+
+/** WCAG 2 contrast ratio of two `#rrggbb` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test.each([
+  ['white', '#FFFFFF'],
+  ['the screen background', colors.background],
+])('grey text is readable as small text on %s (4.5:1)', (_, background) => {
+  expect(contrast(colors.greyText, background)).toBeGreaterThanOrEqual(4.5);
+  // The spec's grey itself stays for icons, where 3:1 is enough.
+  expect(contrast(colors.grey, background)).toBeGreaterThanOrEqual(3);
+});

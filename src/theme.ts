@@ -8,7 +8,14 @@ export const colors = {
   brandLight: '#1EA87B',
   paleGreen: 'rgba(36,195,138,0.15)',
   paleGreenSolid: '#24C38A',
+  /** The secondary grey of icons, dividers and outlines (3:1 against white, enough for them). */
   grey: '#8A8F8C',
+  /**
+   * The secondary grey as text: hints, captions, notes and inactive labels are small text, which
+   * needs 4.5:1, and `grey` has 3.3:1 on white. The nearest grey of the same hue with 4.5:1 both on
+   * white and on the screen background.
+   */
+  greyText: '#6D726F',
   red: '#D93025',
   ink: '#1A1A1A',
   background: '#F5F7F6',

@@ -1,10 +1,13 @@
 // The two web exports of a run: the app (the repository root) and the baseline (bench/baseline,
 // which resolves its packages from the root node_modules). Both carry external source maps, so
 // both bundles end in the same one-line map comment. Both get the web build's last step, so both
-// are served precompressed, as `npm start` serves the app.
+// are served precompressed, as `npm start` serves the app; the app also gets its sign-in page
+// rendered into the page, as scripts/export-web.mjs builds it.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
+
+import { prerenderSignIn } from '../../scripts/prerender-web.mjs';
 
 const { finishWebBuild } = await tsImport('../../server/src/webfinish.ts', import.meta.url);
 
@@ -20,6 +23,7 @@ export async function exportWeb(projectDir, outDir, root) {
       maxBuffer: 64 * 1024 * 1024,
     },
   );
+  if (projectDir === root) prerenderSignIn(root, outDir);
   await finishWebBuild(outDir);
   return Date.now() - started;
 }

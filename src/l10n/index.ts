@@ -86,5 +86,7 @@ export function tr(key: StringKey): string {
 
 /** Subscribes a component to the language, so it redraws with the new texts. */
 export function useLangCode(): string {
-  return useSyncExternalStore(AppLang.code.subscribe, () => AppLang.code.value);
+  const get = () => AppLang.code.value;
+  // The same value on the server: the sign-in page is rendered at build time in the default one.
+  return useSyncExternalStore(AppLang.code.subscribe, get, get);
 }

@@ -17,7 +17,8 @@ export function createStore<T>(initial: T) {
       };
     },
     use(): T {
-      return useSyncExternalStore(this.subscribe, this.get);
+      // The server's value is the same one: the build renders the sign-in page with the start values.
+      return useSyncExternalStore(this.subscribe, this.get, this.get);
     },
   };
 }

@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   centredText: { textAlign: 'center' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 14 },
-  greyText: { color: colors.grey },
+  greyText: { color: colors.greyText },
   about: { padding: 16, gap: 10 },
   logo: { width: 88, height: 88, borderRadius: 20, alignSelf: 'center', marginTop: 8 },
   product: { color: colors.brand, fontWeight: 'bold', textAlign: 'center' },

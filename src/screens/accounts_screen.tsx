@@ -83,7 +83,7 @@ export function AccountsScreen() {
             style={styles.tabBar}
             indicatorStyle={styles.indicator}
             activeColor={colors.brand}
-            inactiveColor={colors.grey}
+            inactiveColor={colors.greyText}
           />
         )}
       />

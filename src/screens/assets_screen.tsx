@@ -202,8 +202,8 @@ const styles = StyleSheet.create({
   actionLabel: { textAlign: 'center' },
   section: { gap: 10 },
   sectionTitle: { fontWeight: '700', fontSize: 16, flexShrink: 1 },
-  more: { color: colors.grey },
-  empty: { color: colors.grey, textAlign: 'center', paddingVertical: 12 },
+  more: { color: colors.greyText },
+  empty: { color: colors.greyText, textAlign: 'center', paddingVertical: 12 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -213,8 +213,8 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   tileText: { flex: 1, gap: 2 },
-  caption: { color: colors.grey },
-  small: { color: colors.grey, fontSize: 12 },
+  caption: { color: colors.greyText },
+  small: { color: colors.greyText, fontSize: 12 },
   balance: { fontWeight: '700' },
   banner: {
     flexDirection: 'row',

@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 30, textAlign: 'center' },
   currencyCode: { color: colors.brand, fontWeight: 'bold', textAlign: 'center' },
-  grey: { color: colors.grey },
+  grey: { color: colors.greyText },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -247,6 +247,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   openButton: { marginTop: 14, borderRadius: 24 },
   openContent: { paddingVertical: 6 },
-  note: { color: colors.grey, textAlign: 'center', marginTop: 12 },
+  note: { color: colors.greyText, textAlign: 'center', marginTop: 12 },
   sheetRow: { paddingHorizontal: 24, paddingVertical: 18 },
 });

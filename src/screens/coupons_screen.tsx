@@ -70,9 +70,9 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 10 },
   bold: { fontWeight: 'bold' },
   white: { color: '#FFFFFF' },
-  greyText: { color: colors.grey },
+  greyText: { color: colors.greyText },
   coupon: { borderRadius: 16, padding: 18, gap: 6 },
   usedCoupon: { backgroundColor: '#FFFFFF' },
-  usedText: { color: colors.grey },
+  usedText: { color: colors.greyText },
   unusedMinor: { color: 'rgba(255,255,255,0.85)' },
 });

@@ -97,7 +97,7 @@ export function DeductionOrderScreen() {
 }
 
 const styles = StyleSheet.create({
-  greyText: { color: colors.grey },
+  greyText: { color: colors.greyText },
   hint: { paddingHorizontal: 16, paddingTop: 4 },
   grow: { flex: 1 },
   list: { padding: 16 },

@@ -145,7 +145,7 @@ export function KycScreen() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  grey: { color: colors.grey },
+  grey: { color: colors.greyText },
   bold: { fontWeight: 'bold' },
   pressed: { backgroundColor: '#F0F2F1' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },

@@ -135,7 +135,7 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
       value={value}
       onChangeText={onChange}
       placeholder={hint}
-      placeholderTextColor={colors.grey}
+      placeholderTextColor={colors.greyText}
       accessibilityLabel={hint}
       {...fill}
       maxLength={maxLength}
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   column: { padding: 24, gap: 14, alignItems: 'stretch' },
   logo: { width: 88, height: 88, borderRadius: 22, alignSelf: 'center', marginTop: 24 },
   word: { fontSize: 30, fontWeight: '700', color: colors.brand, textAlign: 'center' },
-  tagline: { color: colors.grey, textAlign: 'center', marginBottom: 12 },
+  tagline: { color: colors.greyText, textAlign: 'center', marginBottom: 12 },
   field: {
     backgroundColor: '#FFFFFF',
     borderRadius: 14,
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
   },
   fieldContent: { paddingVertical: 0 },
   noUnderline: { display: 'none' },
-  hint: { fontSize: 12, color: colors.grey, marginTop: -6 },
+  hint: { fontSize: 12, color: colors.greyText, marginTop: -6 },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   codeInput: { flex: 1 },
   codeButton: {

@@ -111,7 +111,7 @@ export function TwoTabs({
           {...props}
           direction={direction}
           activeColor={colors.brand}
-          inactiveColor={colors.grey}
+          inactiveColor={colors.greyText}
           indicatorStyle={styles.indicator}
           style={styles.tabBar}
         />
@@ -167,8 +167,8 @@ export function PrimaryButton({
 export const moneyStyles = StyleSheet.create({
   page: { padding: 16, gap: 12 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 16 },
-  centred: { textAlign: 'center', color: colors.grey },
-  note: { color: colors.grey },
+  centred: { textAlign: 'center', color: colors.greyText },
+  note: { color: colors.greyText },
   primary: { borderRadius: 12 },
   primaryContent: { paddingVertical: 6 },
 });
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   },
   rowLabel: { fontWeight: '600' },
   fiatBody: { alignItems: 'center', paddingVertical: 24, gap: 12 },
-  rowValue: { flex: 1, color: colors.grey },
+  rowValue: { flex: 1, color: colors.greyText },
 });
 
 /**

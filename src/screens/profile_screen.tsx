@@ -177,7 +177,7 @@ export function ProfileScreen() {
             />
           </View>
           <View style={[styles.badge, isVerified ? styles.badgeOn : styles.badgeOff]}>
-            <Text variant="labelSmall" style={{ color: isVerified ? colors.brand : colors.grey }}>
+            <Text variant="labelSmall" style={{ color: isVerified ? colors.brand : colors.greyText }}>
               {tr(isVerified ? 'verified' : 'unverified')}
             </Text>
           </View>
@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
   badgeOn: { backgroundColor: colors.paleGreen },
   badgeOff: { backgroundColor: '#ECEEED' },
   group: { gap: 8 },
-  caption: { color: colors.grey, paddingHorizontal: 4 },
+  caption: { color: colors.greyText, paddingHorizontal: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 14 },
   pressed: { backgroundColor: '#F0F2F1' },
   rowTitle: { flex: 1 },

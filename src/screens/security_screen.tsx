@@ -285,7 +285,7 @@ export function SecurityScreen() {
   };
 
   const _action = (label: string, on: boolean, onPress: () => void) => (
-    <Button mode="text" textColor={on ? colors.brand : colors.grey} onPress={onPress} compact>
+    <Button mode="text" textColor={on ? colors.brand : colors.greyText} onPress={onPress} compact>
       {label}
     </Button>
   );
@@ -351,7 +351,7 @@ export function SecurityScreen() {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  grey: { color: colors.grey },
+  grey: { color: colors.greyText },
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   content: { padding: 16, gap: 20 },

@@ -1,0 +1,15 @@
+// Runs before the page is first painted. The page holds the sign-in page as the build rendered
+// it: a first run, in the default language. Anyone else (a session held, another language chosen,
+// an invite link) must not see it for a moment before the app draws their screen: it is hidden,
+// and the app draws in its place (src/platform/root.web.ts). Storage keys: src/api.ts, src/l10n.
+(function () {
+  var fits = false;
+  try {
+    var lang = localStorage.getItem('lang_code');
+    fits = localStorage.getItem('token') === null && (lang === null || lang === 'zh_TW') && !location.search;
+  } catch (e) {
+    // Storage refused: the app starts as on a first run, which is the page shown.
+    fits = !location.search;
+  }
+  if (!fits) document.documentElement.setAttribute('data-first-paint', 'hidden');
+})();

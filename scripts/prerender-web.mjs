@@ -1,0 +1,107 @@
+// The sign-in page rendered at build time into the web build's index.html, so a first visit
+// paints it before the app's scripts have arrived. `src/prerender.tsx` is bundled by Metro as
+// the web build's modules are (same resolver, same transforms), run here outside a browser, and
+// its markup and styles are written into the page. The app takes the markup over when it starts.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import vm from 'node:vm';
+
+/** Runs the bundle in a context of its own: no window or document, as on a server. */
+function render(bundle) {
+  // Timers the app starts (the signed-in bundle's prefetch, message timers) must not keep the
+  // build running, and never fire here in time to matter. Nor may the message ports of React's
+  // scheduler: they are closed once the page is rendered.
+  const unref =
+    (start) =>
+    (...args) => {
+      const timer = start(...args);
+      timer.unref?.();
+      return timer;
+    };
+  const channels = [];
+  class ClosingChannel extends MessageChannel {
+    constructor() {
+      super();
+      channels.push(this);
+    }
+  }
+  const sandbox = {
+    console,
+    MessageChannel: ClosingChannel,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    URLSearchParams,
+    queueMicrotask,
+    performance,
+    setTimeout: unref(setTimeout),
+    setInterval: unref(setInterval),
+    setImmediate: unref(setImmediate),
+    clearTimeout,
+    clearInterval,
+    clearImmediate,
+    // The page's own address, for the modules that read the origin when they load.
+    location: new URL('http://localhost/'),
+  };
+  sandbox.globalThis = sandbox;
+  sandbox.global = sandbox;
+  vm.createContext(sandbox);
+  vm.runInContext(bundle, sandbox, { filename: 'prerender.js' });
+  try {
+    return sandbox.prerenderSignIn();
+  } finally {
+    for (const channel of channels) {
+      channel.port1.close();
+      channel.port2.close();
+    }
+  }
+}
+
+/** Renders the sign-in page and writes it into `outDir/index.html`. */
+export function prerenderSignIn(root, outDir) {
+  const work = mkdtempSync(join(tmpdir(), 'orvana-prerender-'));
+  try {
+    const bundle = join(work, 'prerender.js');
+    execFileSync(
+      join(root, 'node_modules', '.bin', 'expo'),
+      [
+        'export:embed',
+        '--platform',
+        'web',
+        '--entry-file',
+        join(root, 'src', 'prerender.tsx'),
+        '--dev',
+        'false',
+        '--minify',
+        'false',
+        '--bundle-output',
+        bundle,
+        '--assets-dest',
+        join(work, 'assets'),
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+      },
+    );
+    const { html, css } = render(readFileSync(bundle, 'utf8'));
+    const pagePath = join(outDir, 'index.html');
+    const page = readFileSync(pagePath, 'utf8');
+    const rootElement = '<div id="root"></div>';
+    if (!page.includes(rootElement) || !page.includes('</head>')) {
+      throw new Error(`${pagePath} has no empty ${rootElement} or no </head>`);
+    }
+    // Functions as replacements: the markup may hold `$` sequences.
+    writeFileSync(
+      pagePath,
+      page
+        .replace('</head>', () => `${css}\n</head>`)
+        .replace(rootElement, () => `<div id="root">${html}</div>`),
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
