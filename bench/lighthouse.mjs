@@ -3,7 +3,7 @@
 // time in a fresh Chromium (Debian's, through Lighthouse's own puppeteer-core), and the median
 // run (by Performance score) is kept, as Lighthouse's own guidance does.
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import { launch } from 'puppeteer-core';
 
 import { findChromium } from '../e2e/harness.mjs';
 import { median } from './lib/stats.mjs';
@@ -18,7 +18,7 @@ const metrics = {
 };
 
 async function audit(url, storage) {
-  const browser = await puppeteer.launch({
+  const browser = await launch({
     executablePath: findChromium(),
     headless: true,
     // As Playwright starts it for the other parts: no sandbox, no GPU.
@@ -59,6 +59,12 @@ async function audit(url, storage) {
         .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 0.9)
         .map((ref) => `${c}: ${ref.id}`),
     );
+    // LIGHTHOUSE_DUMP=<prefix> keeps each run's whole report, for a look at what a figure is made of.
+    if (process.env.LIGHTHOUSE_DUMP)
+      (await import('node:fs')).writeFileSync(
+        `${process.env.LIGHTHOUSE_DUMP}-${new URL(url).pathname.replace(/\//g, '_')}.json`,
+        JSON.stringify(lhr),
+      );
     return { scores, values, failing };
   } finally {
     await browser.close();

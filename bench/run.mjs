@@ -14,18 +14,18 @@ import { bundleBytes, moduleBytes, packageSizes } from './lib/bundle.mjs';
 import { median, percentile } from './lib/stats.mjs';
 import { longDocument } from './document.mjs';
 import { depositMemory } from './memory.mjs';
+import { lighthouseAudits } from './lighthouse.mjs';
 import { phoneBundle } from './phone.mjs';
 import { startup } from './startup.mjs';
 import { tabSwitching } from './tabs.mjs';
 import { pickerTyping } from './typing.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const parts = ['bundle', 'phone', 'startup', 'typing', 'document', 'tabs', 'memory'];
+const parts = ['bundle', 'phone', 'startup', 'typing', 'document', 'tabs', 'memory', 'lighthouse'];
 const chosen = process.argv.slice(2).length ? process.argv.slice(2) : parts;
 for (const name of chosen)
   if (!parts.includes(name)) throw new Error(`unknown part ${name}: ${parts.join(', ')}`);
 
-const frame = 1000 / 60;
 const kB = 1000;
 const MB = 1000 * 1000;
 const f1 = (v) => v.toFixed(1);
@@ -153,7 +153,7 @@ try {
         'first screen drawn: app / baseline',
         `${at(r.app, 'visibleAt')} / ${at(r.base, 'visibleAt')} ms`,
       );
-      figure('startup', 'app / baseline', `${(app / base).toFixed(2)} ×`, '≤ 1.30 ×', app / base <= 1.3);
+      figure('startup', 'app / baseline', `${(app / base).toFixed(2)} ×`, '≤ 1.20 ×', app / base <= 1.2);
     });
 
     // Typing and tab switching are held to their targets with the frame clock lifted (a frame as
@@ -205,8 +205,8 @@ try {
         'tabs',
         'tap → tab painted: median',
         `${f1(median(r.times))} ms`,
-        `< ${f1(frame)} ms (one frame)`,
-        median(r.times) < frame,
+        '≤ 12 ms',
+        median(r.times) <= 12,
       );
       figure('tabs', 'tap → tab painted: p95', `${f1(percentile(r.times, 95))} ms`);
       figure('tabs', '60 Hz clock: median / p95', pair(clocked, 'times'));
@@ -234,6 +234,41 @@ try {
         );
       },
     );
+
+    await guarded('lighthouse', 'Lighthouse, mobile profile (median of 3 runs by Performance)', async () => {
+      const pages = await lighthouseAudits({ appURL: appServer.baseURL, token: user.token });
+      for (const { name, kept } of pages) {
+        const { scores, values } = kept;
+        figure(
+          'lighthouse',
+          `${name}: Performance`,
+          String(scores.performance),
+          '≥ 90',
+          scores.performance >= 90,
+        );
+        figure(
+          'lighthouse',
+          `${name}: Accessibility`,
+          String(scores.accessibility),
+          '100',
+          scores.accessibility === 100,
+        );
+        figure('lighthouse', `${name}: Best practices / SEO`, `${scores['best-practices']} / ${scores.seo}`);
+        figure(
+          'lighthouse',
+          `${name}: LCP`,
+          `${(values.lcp / 1000).toFixed(2)} s`,
+          '≤ 2.0 s',
+          values.lcp <= 2000,
+        );
+        figure('lighthouse', `${name}: TBT`, `${Math.round(values.tbt)} ms`, '≤ 200 ms', values.tbt <= 200);
+        figure(
+          'lighthouse',
+          `${name}: FCP / Speed Index`,
+          `${(values.fcp / 1000).toFixed(2)} / ${(values.si / 1000).toFixed(2)} s`,
+        );
+      }
+    });
   }
 } finally {
   await browser?.close();

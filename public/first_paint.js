@@ -3,11 +3,11 @@
 // an invite link) must not see it for a moment before the app draws their screen: it is hidden,
 // and the app draws in its place (src/platform/root.web.ts). Storage keys: src/api.ts, src/l10n.
 (function () {
-  var fits = false;
+  let fits = false;
   try {
-    var lang = localStorage.getItem('lang_code');
+    const lang = localStorage.getItem('lang_code');
     fits = localStorage.getItem('token') === null && (lang === null || lang === 'zh_TW') && !location.search;
-  } catch (e) {
+  } catch {
     // Storage refused: the app starts as on a first run, which is the page shown.
     fits = !location.search;
   }

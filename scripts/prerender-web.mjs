@@ -94,11 +94,17 @@ export function prerenderSignIn(root, outDir) {
     if (!page.includes(rootElement) || !page.includes('</head>')) {
       throw new Error(`${pagePath} has no empty ${rootElement} or no </head>`);
     }
+    // The page's pictures (the logo) are asked for first, before the scripts: the largest thing
+    // on the page should not wait behind them.
+    const pictures = [...new Set([...html.matchAll(/<img [^>]*src="([^"]+)"/g)].map((m) => m[1]))];
+    const preloads = pictures
+      .map((src) => `<link rel="preload" as="image" href="${src}" fetchpriority="high" />`)
+      .join('');
     // Functions as replacements: the markup may hold `$` sequences.
     writeFileSync(
       pagePath,
       page
-        .replace('</head>', () => `${css}\n</head>`)
+        .replace('</head>', () => `${preloads}${css}\n</head>`)
         .replace(rootElement, () => `<div id="root">${html}</div>`),
     );
   } finally {

@@ -15,6 +15,7 @@ import { keepToSession, linking } from './linking';
 import { RootStack, navigationRef, type ScreenProps, type ScreenTable } from './platform/navigation';
 import { useOfflineShell } from './platform/offline_shell';
 import { OverlayHost } from './platform/overlays';
+import { whenIdle } from './platform/idle';
 import { startRoot } from './platform/root';
 import { initialSafeArea } from './platform/safe_area';
 import { Deferred } from './platform/scaffold';
@@ -146,12 +147,9 @@ function signedInScreen<N extends SignedInRoute>(name: N): ComponentType<ScreenP
 /** The signed-in shell: four tabs under a bottom navigation bar. */
 export const HomeShell = signedInScreen('Shell');
 
-/** The login screen; a second after it shows, the signed-in code is fetched while the user types. */
+/** The login screen; once the browser is idle, the signed-in code is fetched while the user types. */
 function LoginRoute(props: ScreenProps<'Login'>) {
-  useEffect(() => {
-    const timer = setTimeout(() => loadSignedIn().catch(() => undefined), 1000);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => whenIdle(() => loadSignedIn().catch(() => undefined)), []);
   // A new invite link while the screen is open starts it again with that code.
   return <LoginScreen key={props.invite ?? ''} {...props} />;
 }

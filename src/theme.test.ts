@@ -32,8 +32,13 @@ function contrast(a: string, b: string): number {
 test.each([
   ['white', '#FFFFFF'],
   ['the screen background', colors.background],
+  // The invite banner's rgba(11,107,79,0.08) over the screen background.
+  ['the brand-green tint', '#E2ECE9'],
 ])('grey text is readable as small text on %s (4.5:1)', (_, background) => {
   expect(contrast(colors.greyText, background)).toBeGreaterThanOrEqual(4.5);
-  // The spec's grey itself stays for icons, where 3:1 is enough.
-  expect(contrast(colors.grey, background)).toBeGreaterThanOrEqual(3);
+});
+
+test('the grey of icons has the 3:1 that is enough for them on the surfaces', () => {
+  expect(contrast(colors.grey, '#FFFFFF')).toBeGreaterThanOrEqual(3);
+  expect(contrast(colors.grey, colors.background)).toBeGreaterThanOrEqual(3);
 });

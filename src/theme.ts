@@ -12,10 +12,10 @@ export const colors = {
   grey: '#8A8F8C',
   /**
    * The secondary grey as text: hints, captions, notes and inactive labels are small text, which
-   * needs 4.5:1, and `grey` has 3.3:1 on white. The nearest grey of the same hue with 4.5:1 both on
-   * white and on the screen background.
+   * needs 4.5:1, and `grey` has 3.3:1 on white. The nearest grey of the same hue with 4.5:1 on
+   * white, on the screen background and on the brand-green tint of the invite banner.
    */
-  greyText: '#6D726F',
+  greyText: '#666B68',
   red: '#D93025',
   ink: '#1A1A1A',
   background: '#F5F7F6',

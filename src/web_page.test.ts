@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 
 import { appTheme, colors } from './theme';
 
@@ -29,4 +30,33 @@ test('the static page speaks the default language, left to right', () => {
   const html = publicFile('index.html');
   expect(html).toMatch(/<html lang="zh-TW" dir="ltr">/);
   expect(html).toMatch(/<noscript>請啟用 JavaScript 以使用 Orvana。<\/noscript>/);
+});
+
+test('the page describes itself and runs its first-paint check before anything is drawn', () => {
+  const html = publicFile('index.html');
+  expect(html).toMatch(/<meta\s+name="description"\s+content="[^"]+"\s*\/>/);
+  const head = html.slice(0, html.indexOf('</head>'));
+  expect(head).toContain('<script src="/first_paint.js"></script>');
+  expect(head).toMatch(/html\[data-first-paint='hidden'\] #root \{\s*visibility: hidden;/);
+});
+
+// The sign-in page drawn into the page at build time is a first run's: no session, the default
+// language, no invite link. Everyone else must not see it before the app draws their screen.
+test.each([
+  ['a first run', {}, '', false],
+  ['the default language stored', { lang_code: 'zh_TW' }, '', false],
+  ['a session held', { token: 't' }, '', true],
+  ['another language', { lang_code: 'ar' }, '', true],
+  ['an invite link', {}, '?code=ABC', true],
+])('the prerendered sign-in page for %s: hidden %#', (_, stored, search, hidden) => {
+  const attributes = new Map<string, string>();
+  const sandbox = {
+    localStorage: { getItem: (key: string) => (stored as Record<string, string>)[key] ?? null },
+    location: { search },
+    document: {
+      documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
+    },
+  };
+  vm.runInNewContext(publicFile('first_paint.js'), sandbox);
+  expect(attributes.get('data-first-paint')).toBe(hidden ? 'hidden' : undefined);
 });

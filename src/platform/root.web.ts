@@ -1,7 +1,7 @@
 // Expo's start-up side effects, which its registerRootComponent brings elsewhere: among them
 // the loader of the bundles fetched later.
 import 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 /**
@@ -14,6 +14,8 @@ export const notThePrerender = 'hidden';
 /**
  * Renders the root once `started` settles. The page may already show the sign-in page as the
  * build rendered it: React then takes over that markup (hydration) instead of drawing it again.
+ * Either way as a transition, which React works through in slices, giving the browser its turn
+ * between them, rather than in one long task that holds input back.
  */
 export function startRoot(component: ComponentType, started: Promise<void>): void {
   void started.then(() => {
@@ -24,6 +26,6 @@ export function startRoot(component: ComponentType, started: Promise<void>): voi
     if (!hydrate) rootTag.replaceChildren();
     delete page.dataset.firstPaint;
     AppRegistry.registerComponent('main', () => component);
-    AppRegistry.runApplication('main', { rootTag, hydrate });
+    startTransition(() => AppRegistry.runApplication('main', { rootTag, hydrate }));
   });
 }

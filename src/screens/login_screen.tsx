@@ -185,7 +185,9 @@ export function LoginScreen({ invite }: ScreenProps<'Login'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <FormScroll contentContainerStyle={styles.column}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Orvana" />
+        {/* The same picture as the default: drawn from the first frame, also in the page the web
+            build renders ahead, rather than once a load started by script has ended. */}
+        <Image source={logo} defaultSource={logo} style={styles.logo} accessibilityLabel="Orvana" />
         <Text style={styles.word}>Orvana</Text>
         <Text style={styles.tagline}>像法币一样消费加密货币</Text>
         {_isRegister &&
