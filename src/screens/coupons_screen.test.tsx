@@ -6,6 +6,7 @@ import { Api, ApiException } from '../api';
 import { AppLang, type LangCode } from '../l10n';
 import type { RouteName } from '../routes';
 import { renderScreen } from '../test/render';
+import { colors } from '../theme';
 
 jest.mock('../api', () => ({
   ApiException: jest.requireActual('../api').ApiException,
@@ -63,7 +64,7 @@ describe('CouponsScreen', () => {
     await openCoupons([coupon]);
     expect(screen.getByText(amount)).toBeTruthy();
     expect(screen.getByText(status)).toBeTruthy();
-    expect(colorOf('A')).toBe(status === '已使用' ? '#8A8F8C' : '#FFFFFF');
+    expect(colorOf('A')).toBe(status === '已使用' ? colors.greyText : '#FFFFFF');
   });
 
   it('shows the time exactly as received, in list order', async () => {

@@ -98,8 +98,8 @@ describe('method rows', () => {
   ])('an items value of %s is not enabled', async (_label, value) => {
     api.security.mockResolvedValue({ items: { phone: value, trade_password: value } });
     await openSecurity();
-    expect(colorOf('去验证')).toBe(colors.grey);
-    expect(colorOf('去设置')).toBe(colors.grey);
+    expect(colorOf('去验证')).toBe(colors.greyText);
+    expect(colorOf('去设置')).toBe(colors.greyText);
   });
 
   it('shows "已绑定" without an e-mail entry, and no subtitle for empty texts', async () => {
