@@ -28,6 +28,17 @@ const dist = exportWeb();
 const backend = await startBackend(dist);
 const browser = await launchBrowser();
 
+/**
+ * The page shows the sign-in page before the app's scripts have run; a tap lands only once React
+ * listens on the root (it replays taps that come while it takes the page over).
+ */
+function appStarted(page) {
+  return page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return root !== null && Object.keys(root).some((key) => key.startsWith('_reactListening'));
+  });
+}
+
 let clients = 0;
 const nextClient = () => `10.77.${(++clients >> 8) & 255}.${clients & 255}`;
 
@@ -63,6 +74,7 @@ try {
         const page = await context.newPage();
         page.setDefaultTimeout(15_000);
         await page.goto(url);
+        if (url.startsWith(backend.baseURL)) await appStarted(page);
         return page;
       },
       // shot(name) takes the newest page; shot(page, name) a given one.

@@ -91,8 +91,11 @@ export function prerenderSignIn(root, outDir) {
     const pagePath = join(outDir, 'index.html');
     const page = readFileSync(pagePath, 'utf8');
     const rootElement = '<div id="root"></div>';
-    if (!page.includes(rootElement) || !page.includes('</head>')) {
-      throw new Error(`${pagePath} has no empty ${rootElement} or no </head>`);
+    // Before the page's own styles, where react-native-web puts its sheet in the browser: the
+    // page's rules (the desktop column) come later and win.
+    const pageStyles = '<style>';
+    if (!page.includes(rootElement) || !page.includes(pageStyles)) {
+      throw new Error(`${pagePath} has no empty ${rootElement} or no ${pageStyles}`);
     }
     // The page's pictures (the logo) are asked for first, before the scripts: the largest thing
     // on the page should not wait behind them.
@@ -104,7 +107,7 @@ export function prerenderSignIn(root, outDir) {
     writeFileSync(
       pagePath,
       page
-        .replace('</head>', () => `${preloads}${css}\n</head>`)
+        .replace(pageStyles, () => `${preloads}${css}\n${pageStyles}`)
         .replace(rootElement, () => `<div id="root">${html}</div>`),
     );
   } finally {

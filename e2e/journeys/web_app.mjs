@@ -93,7 +93,13 @@ export default async function ({ newPage, baseURL, log, shot }) {
   await page.getByText(login, { exact: true }).waitFor();
   await page.getByText('登录', { exact: true }).click();
   await page.getByText('请填写邮箱和密码', { exact: true }).waitFor();
-  const scripts = responses.filter((r) => r.request().resourceType() === 'script');
+  const allScripts = responses.filter((r) => r.request().resourceType() === 'script');
+  // The first-paint check is the one script not named after its content: revalidated, and too
+  // small to gain from compression.
+  const check = allScripts.find((r) => new URL(r.url()).pathname === '/first_paint.js');
+  assert.ok(check, 'the first-paint check was not loaded');
+  assert.equal((await check.allHeaders())['cache-control'], 'no-cache');
+  const scripts = allScripts.filter((r) => r !== check);
   assert.ok(scripts.length > 0, 'no scripts loaded');
   for (const script of scripts) {
     const headers = await script.allHeaders();
