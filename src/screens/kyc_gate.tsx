@@ -35,5 +35,5 @@ export async function kycGate(profile: JsonObject | undefined): Promise<'Kyc' | 
 }
 
 const styles = StyleSheet.create({
-  note: { color: colors.grey, marginTop: 8 },
+  note: { color: colors.greyText, marginTop: 8 },
 });
