@@ -25,8 +25,9 @@ function leave(then: () => void): void {
   window.history.back();
 }
 
-// Registered before the navigation's own listener, and on capture: it sees the step first.
-window.addEventListener(
+// Registered before the navigation's own listener, and on capture: it sees the step first. Not
+// where the build renders the sign-in page ahead, which has no window.
+globalThis.window?.addEventListener(
   'popstate',
   (event) => {
     if (stepBack) {
