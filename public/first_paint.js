@@ -11,5 +11,7 @@
     // Storage refused: the app starts as on a first run, which is the page shown.
     fits = !location.search;
   }
-  if (!fits) document.documentElement.setAttribute('data-first-paint', 'hidden');
+  // Shown, it takes no taps until the app has taken it over (a layer covers it): a tap before
+  // would be lost.
+  document.documentElement.setAttribute('data-first-paint', fits ? 'inert' : 'hidden');
 })();

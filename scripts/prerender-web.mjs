@@ -87,7 +87,13 @@ export function prerenderSignIn(root, outDir) {
         env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
       },
     );
-    const { html, css } = render(readFileSync(bundle, 'utf8'));
+    const rendered = render(readFileSync(bundle, 'utf8'));
+    const css = rendered.css;
+    // Fields stay read-only until the app has taken the page over (src/platform/root.web.ts).
+    const html = rendered.html.replace(
+      /<(input|textarea)\b/g,
+      (tag) => `${tag} readonly data-locked-until-start`,
+    );
     const pagePath = join(outDir, 'index.html');
     const page = readFileSync(pagePath, 'utf8');
     const rootElement = '<div id="root"></div>';

@@ -38,6 +38,7 @@ test('the page describes itself and runs its first-paint check before anything i
   const head = html.slice(0, html.indexOf('</head>'));
   expect(head).toContain('<script src="/first_paint.js"></script>');
   expect(head).toMatch(/html\[data-first-paint='hidden'\] #root \{\s*visibility: hidden;/);
+  expect(head).toMatch(/html\[data-first-paint='inert'\] #root::after \{\s*content: '';\s*position: fixed;\s*inset: 0;/);
 });
 
 // The sign-in page drawn into the page at build time is a first run's: no session, the default
@@ -58,5 +59,5 @@ test.each([
     },
   };
   vm.runInNewContext(publicFile('first_paint.js'), sandbox);
-  expect(attributes.get('data-first-paint')).toBe(hidden ? 'hidden' : undefined);
+  expect(attributes.get('data-first-paint')).toBe(hidden ? 'hidden' : 'inert');
 });

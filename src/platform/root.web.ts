@@ -1,7 +1,7 @@
 // Expo's start-up side effects, which its registerRootComponent brings elsewhere: among them
 // the loader of the bundles fetched later.
 import 'expo';
-import { startTransition, type ComponentType } from 'react';
+import { createElement, startTransition, useEffect, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 /**
@@ -12,20 +12,38 @@ import { AppRegistry } from 'react-native';
 export const notThePrerender = 'hidden';
 
 /**
+ * Marks the fields of the page rendered ahead, which are read-only until the app has taken them
+ * over (scripts/prerender-web.mjs): text typed before would show but never reach the app.
+ */
+export const lockedField = 'data-locked-until-start';
+
+/** Lets the page take taps and typing: from the app's first commit on, they reach it. */
+function release(): void {
+  delete document.documentElement.dataset.firstPaint;
+  for (const field of document.querySelectorAll(`[${lockedField}]`)) {
+    field.removeAttribute(lockedField);
+    field.removeAttribute('readonly');
+  }
+}
+
+/**
  * Renders the root once `started` settles. The page may already show the sign-in page as the
  * build rendered it: React then takes over that markup (hydration) instead of drawing it again.
  * Either way as a transition, which React works through in slices, giving the browser its turn
  * between them, rather than in one long task that holds input back.
  */
 export function startRoot(component: ComponentType, started: Promise<void>): void {
+  function TakenOver() {
+    useEffect(release, []);
+    return createElement(component);
+  }
   void started.then(() => {
     const rootTag = document.getElementById('root');
     if (!rootTag) return;
-    const page = document.documentElement;
-    const hydrate = rootTag.hasChildNodes() && page.dataset.firstPaint !== notThePrerender;
+    const hydrate =
+      rootTag.hasChildNodes() && document.documentElement.dataset.firstPaint !== notThePrerender;
     if (!hydrate) rootTag.replaceChildren();
-    delete page.dataset.firstPaint;
-    AppRegistry.registerComponent('main', () => component);
+    AppRegistry.registerComponent('main', () => TakenOver);
     startTransition(() => AppRegistry.runApplication('main', { rootTag, hydrate }));
   });
 }
