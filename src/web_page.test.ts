@@ -38,7 +38,9 @@ test('the page describes itself and runs its first-paint check before anything i
   const head = html.slice(0, html.indexOf('</head>'));
   expect(head).toContain('<script src="/first_paint.js"></script>');
   expect(head).toMatch(/html\[data-first-paint='hidden'\] #root \{\s*visibility: hidden;/);
-  expect(head).toMatch(/html\[data-first-paint='inert'\] #root::after \{\s*content: '';\s*position: fixed;\s*inset: 0;/);
+  expect(head).toMatch(
+    /html\[data-first-paint='inert'\] #root::after \{\s*content: '';\s*position: fixed;\s*inset: 0;/,
+  );
 });
 
 // The sign-in page drawn into the page at build time is a first run's: no session, the default
