@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   },
   tileNames: { flex: 1, gap: 2 },
   tileCode: { fontWeight: '600' },
-  tileName: { color: colors.grey },
+  tileName: { color: colors.greyText },
   sheetTitle: { fontWeight: '700', paddingHorizontal: 24, paddingTop: 4, paddingBottom: 8 },
   // Shrinks to what the sheet's height cap leaves, so a long list scrolls inside it.
   sheetBody: { flexShrink: 1 },

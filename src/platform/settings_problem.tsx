@@ -29,5 +29,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 22, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   body: { fontSize: 16, color: colors.ink, textAlign: 'center' },
-  detail: { fontSize: 13, color: colors.grey, textAlign: 'center' },
+  detail: { fontSize: 13, color: colors.greyText, textAlign: 'center' },
 });
