@@ -5,6 +5,9 @@
 import * as appSwitcher from './app_switcher';
 import * as appSwitcherIos from './app_switcher.ios';
 import type { AppSwitcherTwin } from './app_switcher_type';
+import * as boot from './boot';
+import * as bootWeb from './boot.web';
+import type { BootTwin } from './boot_type';
 import * as documentLanguage from './document_language';
 import * as documentLanguageWeb from './document_language.web';
 import type { DocumentLanguageTwin } from './document_language_type';
@@ -23,6 +26,12 @@ import type { OverlayBackTwin } from './overlay_back_type';
 import * as refresh from './refresh';
 import * as refreshWeb from './refresh.web';
 import type { RefreshTwin } from './refresh_type';
+import * as root from './root';
+import * as rootWeb from './root.web';
+import type { RootTwin } from './root_type';
+import * as safeArea from './safe_area';
+import * as safeAreaWeb from './safe_area.web';
+import type { SafeAreaTwin } from './safe_area_type';
 import * as screenPrivacy from './screen_privacy';
 import * as screenPrivacyWeb from './screen_privacy.web';
 import type { ScreenPrivacyTwin } from './screen_privacy_type';
@@ -35,12 +44,15 @@ import type { SystemChromeTwin } from './system_chrome_type';
 
 export const twins = {
   appSwitcher: [appSwitcher, appSwitcherIos] satisfies AppSwitcherTwin[],
+  boot: [boot, bootWeb] satisfies BootTwin[],
   documentLanguage: [documentLanguage, documentLanguageWeb] satisfies DocumentLanguageTwin[],
   keyboard: [keyboard, keyboardWeb] satisfies KeyboardTwin[],
   offlineShell: [offlineShell, offlineShellWeb] satisfies OfflineShellTwin[],
   origin: [origin, originWeb] satisfies OriginTwin[],
   overlayBack: [overlayBack, overlayBackWeb] satisfies OverlayBackTwin[],
   refresh: [refresh, refreshWeb] satisfies RefreshTwin[],
+  root: [root, rootWeb] satisfies RootTwin[],
+  safeArea: [safeArea, safeAreaWeb] satisfies SafeAreaTwin[],
   screenPrivacy: [screenPrivacy, screenPrivacyWeb] satisfies ScreenPrivacyTwin[],
   secureStore: [secureStore, secureStoreWeb] satisfies SecureStoreTwin[],
   systemChrome: [systemChrome, systemChromeWeb] satisfies SystemChromeTwin[],
