@@ -1,5 +1,6 @@
 // The reference backend under load, with autocannon. A script, not a test:
-// `node bench/server/run.mjs` (BENCH_DURATION sets the seconds of each load, 10 by default).
+// `node bench/server/run.mjs [trivial] [scale] [history]` runs the named parts, all three by
+// default (BENCH_DURATION sets the seconds of each load, 10 by default).
 //  1. the wallet overview against a trivial route, on SQLite and on PostgreSQL;
 //  2. scale-out on one PostgreSQL: the overview and a write mix (deposit, exchange, withdrawal)
 //     in requests per second with 1, 2 and 4 instances;
@@ -22,7 +23,11 @@ const connections = 50;
 const duration = Number(process.env.BENCH_DURATION ?? 10);
 const historyDuration = Math.max(3, Math.round(duration / 2));
 const users = Number(process.env.BENCH_USERS ?? 100);
-const targets = { ratio: 0.4, p99: 20 };
+// SQLite: the figures it was tuned to; PostgreSQL: the overview at half the trivial route, and a
+// second instance nearly doubling it.
+const targets = { SQLite: { ratio: 0.4, p99: 20 }, PostgreSQL: { ratio: 0.5, p99: 20 }, twoInstances: 1.8 };
+const parts = process.argv.slice(2);
+const runs = (part) => parts.length === 0 || parts.includes(part);
 
 const children = new Set();
 function startInstance(env) {
@@ -170,9 +175,10 @@ async function overviewAgainstTrivial(name, instance, token) {
   line(`${name}: GET /api/health`, trivial);
   line(`${name}: GET /api/wallet/overview`, overview);
   const ratio = overview.rps / trivial.rps;
+  const target = targets[name];
   console.log(
-    `  ${name}: overview / trivial ${(ratio * 100).toFixed(1)}% (target ≥ ${targets.ratio * 100}%: ${verdict(ratio >= targets.ratio)}), ` +
-      `overview p99 ${overview.p99} ms (target ≤ ${targets.p99} ms: ${verdict(overview.p99 <= targets.p99)})`,
+    `  ${name}: overview / trivial ${(ratio * 100).toFixed(1)}% (target ≥ ${target.ratio * 100}%: ${verdict(ratio >= target.ratio)}), ` +
+      `overview p99 ${overview.p99} ms (target ≤ ${target.p99} ms: ${verdict(overview.p99 <= target.p99)})`,
   );
 }
 
@@ -272,12 +278,9 @@ try {
   );
   console.log(`${connections} connections, ${duration} s per load\n`);
 
-  console.log('overview against a trivial route, one instance');
   const sqliteFile = path.join(dir, 'bench.db');
   const onSqlite = await startInstance({ DB_FILE: sqliteFile, WEB_DIR: path.join(dir, 'no-web') });
   const sqliteToken = await newUser(onSqlite.base, 'one@example.com');
-  await overviewAgainstTrivial('SQLite', onSqlite, sqliteToken);
-
   const admin = new pg.Client({ connectionString: cluster.url });
   await admin.connect();
   await admin.query('create database orvana');
@@ -292,31 +295,45 @@ try {
   };
   const first = await startInstance(pgEnv);
   const pgToken = await newUser(first.base, 'one@example.com');
-  await overviewAgainstTrivial('PostgreSQL', first, pgToken);
 
-  console.log(
-    `\nscale-out on one PostgreSQL, ${users} users, ${connections} connections shared out (writes: one user per connection, p99 of the worst user)`,
-  );
-  const tokens = await newUsers(first.base, users, 'user');
-  const instances = [first];
-  for (const count of [1, 2, 4]) {
-    while (instances.length < count) instances.push(await startInstance(pgEnv));
-    const bases = instances.map((i) => i.base);
-    line(
-      `${count} instance${count > 1 ? 's' : ''}: overview`,
-      await load(bases, { kind: 'get', path: '/wallet/overview', tokens }),
-    );
-    line(`${count} instance${count > 1 ? 's' : ''}: writes`, await load(bases, { kind: 'writes', tokens }));
+  if (runs('trivial')) {
+    console.log('overview against a trivial route, one instance');
+    await overviewAgainstTrivial('SQLite', onSqlite, sqliteToken);
+    await overviewAgainstTrivial('PostgreSQL', first, pgToken);
   }
-  for (const instance of instances.slice(1)) await stopInstance(instance);
 
-  console.log('\noverview of one user as the history grows');
-  const sqliteRows = sqliteHistory(sqliteFile, 'one@example.com');
-  await historyGrowth('SQLite', onSqlite, sqliteToken, sqliteRows);
-  await sqliteRows.close();
-  const pgRows = await postgresHistory(databaseUrl, 'one@example.com');
-  await historyGrowth('PostgreSQL', first, pgToken, pgRows);
-  await pgRows.close();
+  if (runs('scale')) {
+    console.log(
+      `\nscale-out on one PostgreSQL, ${users} users, ${connections} connections shared out (writes: one user per connection, p99 of the worst user)`,
+    );
+    const tokens = await newUsers(first.base, users, 'user');
+    const instances = [first];
+    const overviewRps = [];
+    for (const count of [1, 2, 4]) {
+      while (instances.length < count) instances.push(await startInstance(pgEnv));
+      const bases = instances.map((i) => i.base);
+      const overview = await load(bases, { kind: 'get', path: '/wallet/overview', tokens });
+      overviewRps.push(overview.rps);
+      line(`${count} instance${count > 1 ? 's' : ''}: overview`, overview);
+      line(`${count} instance${count > 1 ? 's' : ''}: writes`, await load(bases, { kind: 'writes', tokens }));
+    }
+    const gain = overviewRps[1] / overviewRps[0];
+    console.log(
+      `  overview, two instances / one ×${gain.toFixed(2)} (target ≥ ×${targets.twoInstances}: ${verdict(gain >= targets.twoInstances)}), ` +
+        `four / one ×${(overviewRps[2] / overviewRps[0]).toFixed(2)}`,
+    );
+    for (const instance of instances.slice(1)) await stopInstance(instance);
+  }
+
+  if (runs('history')) {
+    console.log('\noverview of one user as the history grows');
+    const sqliteRows = sqliteHistory(sqliteFile, 'one@example.com');
+    await historyGrowth('SQLite', onSqlite, sqliteToken, sqliteRows);
+    await sqliteRows.close();
+    const pgRows = await postgresHistory(databaseUrl, 'one@example.com');
+    await historyGrowth('PostgreSQL', first, pgToken, pgRows);
+    await pgRows.close();
+  }
   await stopInstance(first);
   await stopInstance(onSqlite);
 } finally {

@@ -22,7 +22,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerBankRoutes } from './routes/bank.js';
 import { registerCardRoutes } from './routes/cards.js';
 import { registerInviteRoutes } from './routes/invite.js';
-import { registerPublicWalletRoutes, registerWalletRoutes } from './routes/wallet.js';
+import { registerOverviewRoute, registerPublicWalletRoutes, registerWalletRoutes } from './routes/wallet.js';
 import { registerUserRoutes } from './routes/user.js';
 import { sealLegacyRows } from './seal_legacy.js';
 import { checkKeys, loadSecrets } from './secrets.js';
@@ -226,6 +226,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.get('/health', async () => ok({ status: 'ok' }));
       await registerAuthRoutes(api, ctx);
       registerPublicWalletRoutes(api, ctx);
+      registerOverviewRoute(api, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(ctx));
         registerWalletRoutes(signedIn, ctx);

@@ -92,19 +92,36 @@ export function inSession<T>(
   });
 }
 
-export function authenticate(ctx: Ctx) {
+/** What the session check reads of a session; the overview's lookup brings more with it. */
+export interface SessionRow {
+  user_id: number;
+  expires_at: number;
+  last_used_at: number;
+}
+
+/**
+ * The check of a signed-in request: the bearer token's session must exist and be neither past its
+ * lifetime nor idle too long. It sets the request's user and session hash and gives back the row
+ * read, by `find` when given (the overview reads its versions with the session).
+ */
+export function authenticate<S extends SessionRow = SessionRow>(
+  ctx: Ctx,
+  find?: (hash: string) => Promise<S | undefined>,
+) {
   // Every signed-in request runs this lookup: it is compiled once and run with each token's hash.
   const lookup = ctx.db
     .selectFrom('sessions')
     .select(['user_id', 'expires_at', 'last_used_at'])
     .where('token_hash', '=', '')
     .compile();
-  return async (request: FastifyRequest, _reply: FastifyReply) => {
+  const read =
+    find ?? (async (hash: string) => (await runCompiled(ctx.db, lookup, [hash]))[0] as S | undefined);
+  return async (request: FastifyRequest, _reply?: FastifyReply): Promise<S> => {
     const token = bearerOf(request);
     if (token === null) throw unauthorized(messages.loginRequired);
     if (token.length > 256) throw unauthorized(messages.sessionExpired);
     const hash = sha256Hex(token);
-    const [session] = await runCompiled(ctx.db, lookup, [hash]);
+    const session = await read(hash);
     const now = ctx.now();
     if (session === undefined) throw unauthorized(messages.sessionExpired);
     if (session.expires_at <= now || now - session.last_used_at > ctx.config.sessionIdleMs) {
@@ -120,5 +137,6 @@ export function authenticate(ctx: Ctx) {
     }
     request.userId = session.user_id;
     request.sessionHash = hash;
+    return session;
   };
 }

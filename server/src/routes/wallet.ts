@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import {
@@ -10,7 +10,7 @@ import {
 } from '../chains.js';
 import { type Ctx, ok } from '../context.js';
 import { QrImages } from '../qr.js';
-import { inSession } from '../session.js';
+import { authenticate, inSession } from '../session.js';
 import { badRequest, forbidden, messages, notFound } from '../errors.js';
 import { formatTime, monthStart, post } from '../ledger.js';
 import {
@@ -86,9 +86,68 @@ export function registerPublicWalletRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 }
 
+/**
+ * The overview checks its session itself, outside the signed-in routes' hook: the session is read
+ * with the user's account versions in one statement, shared by the overviews of one turn.
+ */
+export function registerOverviewRoute(app: FastifyInstance, ctx: Ctx) {
+  // The overview is the app's most frequent read. Every balance change (and every history
+  // record) bumps a version on the account it concerns, so the sum of a user's versions tells
+  // whether a kept answer is still current, also when another instance wrote to the database.
+  const overviews = new Map<number, { version: number; body: string }>();
+  const keptOverviews = 10_000;
+
+  const reads = overviewReads(ctx.db);
+  const signedIn = authenticate(ctx, reads.sessionOf);
+  const versions = new WeakMap<FastifyRequest, number>();
+
+  app.get(
+    '/wallet/overview',
+    {
+      onRequest: async (request) => {
+        versions.set(request, (await signedIn(request)).version);
+      },
+    },
+    async (request, reply) => {
+      const { userId } = request;
+      const kept = overviews.get(userId);
+      if (kept !== undefined && kept.version === versions.get(request)) {
+        return reply.type('application/json; charset=utf-8').send(kept.body);
+      }
+      const accounts = await reads.accountsOf(userId);
+      const version = accounts.reduce((sum, a) => sum + a.version, 0);
+      const balances = new Map(accounts.map((a) => [a.currency as Currency, a.balance]));
+      const account = (currency: Currency) => ({
+        currency,
+        balance: toUnits(balances.get(currency) ?? 0, currency),
+      });
+      const total = [...balances].reduce((sum, [currency, minor]) => sum + usdWorth(minor, currency), 0);
+      const recent = await reads.recentOf(userId, recentTxCount);
+      const body = JSON.stringify(
+        ok({
+          total_usd: Math.round(total * 100) / 100,
+          wallets: fiatCurrencies.map(account),
+          coins: cryptoCurrencies.map(account),
+          recent_tx: recent.map((t) => ({
+            id: t.id,
+            kind: t.kind,
+            title: t.title,
+            amount: toUnits(t.amount, t.currency as Currency),
+            currency: t.currency,
+            created_at: formatTime(t.created_at),
+          })),
+        }),
+      );
+      overviews.delete(userId);
+      if (overviews.size >= keptOverviews) overviews.delete(overviews.keys().next().value as number);
+      overviews.set(userId, { version, body });
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+}
+
 export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const { db } = ctx;
 
   api.get('/meta/coins', async () =>
     ok({
@@ -114,50 +173,6 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx) {
       return ok({ from, to, rate: rate(from, to) });
     },
   );
-
-  // The overview is the app's most frequent read. Every balance change (and every history
-  // record) bumps a version on the account it concerns, so the sum of a user's versions tells
-  // whether a kept answer is still current, also when another instance wrote to the database.
-  const overviews = new Map<number, { version: number; body: string }>();
-  const keptOverviews = 10_000;
-
-  const reads = overviewReads(db);
-
-  api.get('/wallet/overview', async (request, reply) => {
-    const { userId } = request;
-    const accounts = await reads.accountsOf(userId);
-    const version = accounts.reduce((sum, a) => sum + a.version, 0);
-    const kept = overviews.get(userId);
-    if (kept !== undefined && kept.version === version) {
-      return reply.type('application/json; charset=utf-8').send(kept.body);
-    }
-    const balances = new Map(accounts.map((a) => [a.currency as Currency, a.balance]));
-    const account = (currency: Currency) => ({
-      currency,
-      balance: toUnits(balances.get(currency) ?? 0, currency),
-    });
-    const total = [...balances].reduce((sum, [currency, minor]) => sum + usdWorth(minor, currency), 0);
-    const recent = await reads.recentOf(userId, recentTxCount);
-    const body = JSON.stringify(
-      ok({
-        total_usd: Math.round(total * 100) / 100,
-        wallets: fiatCurrencies.map(account),
-        coins: cryptoCurrencies.map(account),
-        recent_tx: recent.map((t) => ({
-          id: t.id,
-          kind: t.kind,
-          title: t.title,
-          amount: toUnits(t.amount, t.currency as Currency),
-          currency: t.currency,
-          created_at: formatTime(t.created_at),
-        })),
-      }),
-    );
-    overviews.delete(userId);
-    if (overviews.size >= keptOverviews) overviews.delete(overviews.keys().next().value as number);
-    overviews.set(userId, { version, body });
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
 
   api.post(
     '/deposit/crypto/address',

@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+import { batchByTurn } from '../db/batch.js';
+import { dialectOf } from '../db/dialect.js';
 import { type Db, runCompiled } from '../db/index.js';
 import { type Currency, cryptoCurrencies, fiatCurrencies } from '../money.js';
 
@@ -100,10 +103,36 @@ export async function withdrawnSince(tx: Db, userId: number, since: number): Pro
 }
 
 /**
- * The overview's two reads, compiled once: they run on every request of the app's most frequent
+ * The overview's reads, compiled once: they run on every request of the app's most frequent
  * read, where building and compiling would cost more than the database's work.
+ *
+ * `sessionOf` reads the session of a token's hash together with the sum of its user's account
+ * versions, which tells whether a kept overview is still current. The sessions asked for in one
+ * turn of the event loop are read in one statement (`batchByTurn`).
  */
 export function overviewReads(db: Db) {
+  const onPostgres = dialectOf(db) === 'postgres';
+  const sessions = db
+    .selectFrom('sessions')
+    .select(['token_hash', 'user_id', 'expires_at', 'last_used_at'])
+    .select((eb) =>
+      eb
+        .selectFrom('accounts')
+        .select((a) => a.fn.coalesce(a.fn.sum<number>('version'), a.lit(0)).as('version'))
+        .whereRef('accounts.user_id', '=', 'sessions.user_id')
+        .as('version'),
+    )
+    .where(
+      onPostgres
+        ? sql<boolean>`token_hash = any(${[]})`
+        : sql<boolean>`token_hash in (select value from json_each(${'[]'}))`,
+    )
+    .compile();
+  const sessionOf = batchByTurn(async (hashes: string[]) => {
+    const rows = await runCompiled(db, sessions, [onPostgres ? hashes : JSON.stringify(hashes)]);
+    return new Map(rows.map(({ token_hash, ...row }) => [token_hash, { ...row, version: row.version ?? 0 }]));
+  });
+
   const accounts = db
     .selectFrom('accounts')
     .select(['currency', 'balance', 'version'])
@@ -117,6 +146,7 @@ export function overviewReads(db: Db) {
     .limit(0)
     .compile();
   return {
+    sessionOf,
     accountsOf: (userId: number) => runCompiled(db, accounts, [userId]),
     recentOf: (userId: number, count: number) => runCompiled(db, recent, [userId, count]),
   };
