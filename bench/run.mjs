@@ -142,7 +142,7 @@ try {
       const base = median(r.base.map((x) => x.interactiveAt));
       const at = (runs, key) => `${f1(median(runs.map((x) => x[key])))}`;
       figure('startup', 'app: login button takes a tap', `${f1(app)} ms`);
-      figure('startup', 'baseline: text shown, page answers', `${f1(base)} ms`);
+      figure('startup', 'baseline: its button takes a tap', `${f1(base)} ms`);
       figure(
         'startup',
         'scripts loaded: app / baseline',
@@ -152,6 +152,12 @@ try {
         'startup',
         'first screen drawn: app / baseline',
         `${at(r.app, 'visibleAt')} / ${at(r.base, 'visibleAt')} ms`,
+      );
+      figure('startup', 'taps tried: app / baseline', `${at(r.app, 'taps')} / ${at(r.base, 'taps')}`);
+      figure(
+        'startup',
+        'answer painted: app / baseline',
+        `${at(r.app, 'answeredAt')} / ${at(r.base, 'answeredAt')} ms`,
       );
       figure('startup', 'app / baseline', `${(app / base).toFixed(2)} ×`, '≤ 1.20 ×', app / base <= 1.2);
     });

@@ -1,7 +1,9 @@
 // Start-up: cold loads (new context, HTTP cache off) from navigation start until the first
-// screen answers. The app counts until its login button takes a tap (the tap's own answer, the
-// empty-form message, shows it was handled); the baseline until its one text is visible and the
-// page runs the next task.
+// screen takes a tap: the first tap on its button that a handler takes and that gets the
+// screen's answer (the app: the empty-form message; the baseline: its button's new text). The
+// app's page shows that button before its scripts have run, so a tap there counts only once the
+// app has taken the page over; the baseline draws its screen with the app's framework, so it
+// counts from its first commit. The same probe measures both.
 import { newPage } from './lib/browser.mjs';
 
 // Installed before the page's scripts: watches the DOM from the first byte.
@@ -9,7 +11,8 @@ function startupProbe({ text, answer }) {
   window.__startup = new Promise((resolve, reject) => {
     const b = window.__bench;
     let visibleAt;
-    let found = false;
+    let taps = 0;
+    let tapping = true;
     // When the last script finished arriving: what follows is evaluation and the first render.
     const scriptsAt = () =>
       Math.max(
@@ -19,38 +22,58 @@ function startupProbe({ text, answer }) {
           .filter((e) => e.initiatorType === 'script')
           .map((e) => e.responseEnd),
       );
-    const done = (interactiveAt) => resolve({ scriptsAt: scriptsAt(), visibleAt, interactiveAt });
-    const attempt = () =>
-      setTimeout(() => {
-        const taskAt = performance.now();
-        const el = b.visibleText(text);
-        if (answer === undefined) {
-          done(taskAt);
-          return;
-        }
-        const target = el?.closest('[role="button"]') ?? el;
-        if (!target) {
-          reject(new Error(`${text} went away`));
-          return;
-        }
-        target.click();
-        // The answer may take a frame to draw; a tap that got none is tried again.
-        const until = performance.now() + 1000;
-        const look = () => {
-          if (b.visibleText(answer)) done(taskAt);
-          else if (performance.now() > until) attempt();
-          else requestAnimationFrame(look);
-        };
-        look();
-      }, 0);
-    const observer = new MutationObserver(() => {
-      if (found || !b.visibleText(text)) return;
-      found = true;
-      visibleAt = performance.now();
+    // A click that a press handler takes stops there (react-native-web's Pressable stops its
+    // propagation); one that reaches the window was taken by nobody.
+    let reachedWindow = false;
+    addEventListener('click', () => (reachedWindow = true));
+    // A tap where a finger would land: the element on top at the button's centre, so a layer
+    // over the page takes it as it would a real one.
+    const tap = () => {
+      const taskAt = performance.now();
+      const el = b.visibleText(text);
+      if (!el) return;
+      visibleAt ??= taskAt;
+      const box = (el.closest('[role="button"]') ?? el).getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (!hit) {
+        tapping = false;
+        reject(new Error(`${text} is off the screen`));
+        return;
+      }
+      taps++;
+      reachedWindow = false;
+      hit.click();
+      if (reachedWindow) return;
+      tapping = false;
       observer.disconnect();
-      attempt();
-    });
+      b.untilFrame(() => b.visibleText(answer), 5000).then(
+        ({ painted }) =>
+          resolve({ scriptsAt: scriptsAt(), visibleAt, interactiveAt: taskAt, answeredAt: painted, taps }),
+        () => reject(new Error(`a tap on ${text} was taken but ${answer} never showed`)),
+      );
+    };
+    // A tap may start to act after any change to the page, or with any frame the page draws: it is
+    // tried in the first task after each, with no fixed interval between tries, and never in a
+    // loop that would take every idle moment from the page.
+    let queued = false;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      queued = false;
+      if (tapping) tap();
+    };
+    const soon = () => {
+      if (queued || !tapping) return;
+      queued = true;
+      channel.port2.postMessage(0);
+    };
+    const observer = new MutationObserver(soon);
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    const everyFrame = () => {
+      if (!tapping) return;
+      soon();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
   });
 }
 
@@ -78,7 +101,7 @@ export async function coldLoad(browser, baseURL, probe) {
 }
 
 export const loginProbe = { text: '登录', answer: '请填写邮箱和密码' };
-export const baselineProbe = { text: 'Baseline ready' };
+export const baselineProbe = { text: 'Baseline ready', answer: 'Baseline tapped' };
 
 /**
  * Alternates app and baseline loads so drift on a shared machine hits both alike, in the order
