@@ -18,7 +18,18 @@ const pieces: (() => unknown)[] = [
   () => require('../theme'),
 ];
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// A timer set from a timer's own task waits at least 4 ms once five are nested, and each step here
+// would be: a message to ourselves starts the next task at once.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
 
 /** Runs the app's entry once the pieces above have run, each in a task of its own. */
 export function boot(start: () => void): void {
