@@ -144,8 +144,11 @@ export function launchBrowser(extraArgs = []) {
  * have settled, and returns that picture: what the user sees once the screen stands still.
  */
 export async function stillPicture(page) {
+  // A message that is leaving (4 s) or a sheet sliding in moves for a while: wait by the clock,
+  // not by a count of pictures, which a fast machine takes in a second.
+  const deadline = Date.now() + 10_000;
   let previous = await page.screenshot();
-  for (let i = 0; i < 50; i++) {
+  while (Date.now() < deadline) {
     const next = await page.screenshot();
     if (next.equals(previous)) return next;
     previous = next;
