@@ -1,24 +1,11 @@
 // The phone bundle: the Hermes bytecode of an Android export with source maps, as a release build
 // compiles it, for the app and the baseline; and which packages its bytecode comes from, read
 // from the bytecode's source map (its columns are offsets into the file).
-import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expoExport } from './lib/build.mjs';
 import { decodeSegment, packageOf } from './lib/bundle.mjs';
-
-export function exportAndroid(projectDir, outDir, root) {
-  execFileSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'android', '--source-maps', '--clear', '--output-dir', outDir],
-    {
-      cwd: projectDir,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-}
 
 /** The one Hermes bundle of an Android export. */
 export function hermesBundle(distDir) {
@@ -69,8 +56,8 @@ export function phoneBundle({ root, work, figure }) {
   const started = Date.now();
   const appDist = join(work, 'android-app');
   const baseDist = join(work, 'android-baseline');
-  exportAndroid(root, appDist, root);
-  exportAndroid(join(root, 'bench', 'baseline'), baseDist, root);
+  expoExport('android', root, appDist, root);
+  expoExport('android', join(root, 'bench', 'baseline'), baseDist, root);
   console.log(`  built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   const app = bytecodeByPackage(hermesBundle(appDist));
   const base = bytecodeByPackage(hermesBundle(baseDist));

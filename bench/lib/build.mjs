@@ -11,11 +11,11 @@ import { prerenderSignIn } from '../../scripts/prerender-web.mjs';
 
 const { finishWebBuild } = await tsImport('../../server/src/webfinish.ts', import.meta.url);
 
-export async function exportWeb(projectDir, outDir, root) {
-  const started = Date.now();
+/** `expo export` of one platform, with source maps and a clear cache, as a release build. */
+export function expoExport(platform, projectDir, outDir, root) {
   execFileSync(
     join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'web', '--source-maps', '--clear', '--output-dir', outDir],
+    ['export', '-p', platform, '--source-maps', '--clear', '--output-dir', outDir],
     {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -23,6 +23,11 @@ export async function exportWeb(projectDir, outDir, root) {
       maxBuffer: 64 * 1024 * 1024,
     },
   );
+}
+
+export async function exportWeb(projectDir, outDir, root) {
+  const started = Date.now();
+  expoExport('web', projectDir, outDir, root);
   if (projectDir === root) prerenderSignIn(root, outDir);
   await finishWebBuild(outDir);
   return Date.now() - started;

@@ -1,28 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  DeviceEventEmitter,
-  KeyboardAvoidingView,
-  StyleSheet,
-  TextInput,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { liftOf } from '../test/lift';
 import { OverlayHost, showSheet } from './overlays';
-
-type Node = { type: unknown; props: { style?: unknown }; parent: Node | null };
-
-// How far the field has been lifted: the bottom padding of the native views around it.
-function liftOf(node: Node | null): number {
-  let lift = 0;
-  for (let at = node; at; at = at.parent) {
-    if (typeof at.type !== 'string') continue;
-    const padding = StyleSheet.flatten(at.props.style as StyleProp<ViewStyle>)?.paddingBottom;
-    if (typeof padding === 'number') lift += padding;
-  }
-  return lift;
-}
 
 const keyboard = (screenY: number, height: number) => ({
   endCoordinates: { screenX: 0, screenY, width: 390, height },
@@ -46,7 +27,7 @@ it('lifts an open sheet above the on-screen keyboard and lowers it when the keyb
     nativeEvent: { layout: window },
     persist: () => undefined,
   });
-  const lift = () => liftOf(screen.getByTestId('search') as unknown as Node);
+  const lift = () => liftOf(screen.getByTestId('search'));
   const before = lift();
 
   // when the keyboard covers the lower 300 points

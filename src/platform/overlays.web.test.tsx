@@ -1,23 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
+import { TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { liftOf } from '../test/lift';
 import { OverlayHost, showSheet } from './overlays';
 
 // The sheets as the browser gets them.
 jest.mock('./keyboard', () => jest.requireActual('./keyboard.web'));
-
-type Node = { type: unknown; props: { style?: unknown }; parent: Node | null };
-
-function liftOf(node: Node | null): number {
-  let lift = 0;
-  for (let at = node; at; at = at.parent) {
-    if (typeof at.type !== 'string') continue;
-    const padding = StyleSheet.flatten(at.props.style as StyleProp<ViewStyle>)?.paddingBottom;
-    if (typeof padding === 'number') lift += padding;
-  }
-  return lift;
-}
 
 // A phone browser's visual viewport: the keyboard shrinks it and leaves the page as it was.
 class Viewport extends EventTarget {
@@ -45,7 +34,7 @@ it("lifts an open sheet above a phone browser's keyboard and lowers it when the 
   act(() => {
     void showSheet(() => <TextInput testID="search" />, { height: '70%' });
   });
-  const lift = () => liftOf(screen.getByTestId('search') as unknown as Node);
+  const lift = () => liftOf(screen.getByTestId('search'));
   const before = lift();
 
   // when the keyboard takes the lower 300 pixels of the window

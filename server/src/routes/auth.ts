@@ -6,7 +6,7 @@ import { type Ctx, ok } from '../context.js';
 import { serializable } from '../db/index.js';
 import { ApiError, badRequest, conflict, messages, unauthorized } from '../errors.js';
 import { hashSecret, verifySecret } from '../passwords.js';
-import { badEmailMsg, emailRe, passwordProblem } from '../rules.js';
+import { badEmailMsg, emailRe, passwordProblem } from '@orvana/rules';
 import { createSession, endSessionOf } from '../session.js';
 import { createUser, inviterByCode, loginOf, userIdByEmail } from '../store/users.js';
 import { secret, text } from './schemas.js';

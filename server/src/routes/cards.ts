@@ -14,7 +14,7 @@ import {
   cardPhoneRe,
   holderMsg,
   nameRe,
-} from '../rules.js';
+} from '@orvana/rules';
 import { balanceOf } from '../store/accounts.js';
 import {
   type CardRow,

@@ -19,7 +19,7 @@ import {
   passwordProblem,
   tradePasswordMsg,
   tradePasswordRe,
-} from '../rules.js';
+} from '@orvana/rules';
 import { endOtherSessions, inSession } from '../session.js';
 import { forgetAccountKeys } from '../throttle.js';
 import { balanceOf, holdsMoney } from '../store/accounts.js';
