@@ -1,12 +1,14 @@
 // Legitimate logins during a flood of wrong ones. A script, not a test:
-// `node bench/server/login_flood.mjs` (FLOOD_PATTERN=cycle|random, FLOOD_SECONDS=58).
+// `node bench/server/login_flood.mjs` (FLOOD_PATTERN=cycle|random|spread, FLOOD_SECONDS=58).
 // The production start (bin/start.mjs, UV_THREADPOOL_SIZE=6, SCRYPT_LOG_N=17) on a throwaway
 // SQLite file believes X-Forwarded-For from loopback, so each request comes as the client it names.
 // A process of its own sends 2,000 wrong logins for unknown addresses from 500 client addresses at
 // an even pace, not waiting for answers (`cycle`: the addresses in turn; `random`: any of them each
-// time). Meanwhile registered users sign in, one at a time, from a new address each time, and
-// from the address they registered from. Targets: a new address within 3 s in at least 95 % of
-// tries, a known one within 1 s.
+// time; both from two /24 networks; `spread`: in turn, each address in a network of its own).
+// Meanwhile registered users sign in, one at a time, from a new address each time, and from the
+// address they registered from, and one of them loads the page and the overview. Targets: a new
+// address within 3 s in at least 95 % of tries, a known one within 1 s; the page's and the
+// overview's p99 within twice their quiet p99 (a floor of 20 ms).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -23,7 +25,7 @@ const pattern = process.env.FLOOD_PATTERN ?? 'cycle';
 const users = 40;
 const password = 'Passw0rd!';
 
-function send(port, method, url, body, client) {
+function send(port, method, url, body, client, token) {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
@@ -33,7 +35,11 @@ function send(port, method, url, body, client) {
         method,
         path: url,
         agent: false,
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        headers: {
+          'content-type': 'application/json',
+          'x-forwarded-for': client,
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
       },
       (res) => {
         let text = '';
@@ -46,6 +52,7 @@ function send(port, method, url, body, client) {
   });
 }
 
+const p99 = (values) => Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length * 0.99)]);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 if (process.argv[2] === '--flood') {
@@ -58,7 +65,8 @@ if (process.argv[2] === '--flood') {
   for (let i = 0; i < floodCount; i++) {
     await sleep(start + i * gap - performance.now());
     const n = pattern === 'random' ? Math.floor(Math.random() * floodAddresses) : i % floodAddresses;
-    const client = `10.100.${n >> 8}.${n & 255}`;
+    const client =
+      pattern === 'spread' ? `${20 + (n % 200)}.${Math.floor(n / 200)}.7.9` : `10.100.${n >> 8}.${n & 255}`;
     const body = { email: `nobody-${i}-${process.pid}@example.com`, password: 'Guess1!x' };
     pending.push(
       send(port, 'POST', '/api/auth/login', body, client).then(({ status }) => {
@@ -74,6 +82,7 @@ if (process.argv[2] === '--flood') {
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvana-login-flood-'));
 const webDir = path.join(dir, 'web');
 fs.mkdirSync(webDir);
+fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><title>flood</title>${'x'.repeat(4000)}`);
 const server = spawn(process.execPath, [path.join(root, 'server', 'bin', 'start.mjs')], {
   env: {
     ...process.env,
@@ -114,8 +123,21 @@ try {
     const body = { email, password, nickname: 'Bench', code: sent.data.demo_code, invite_code: '' };
     const done = await send(port, 'POST', '/api/auth/register', body, home);
     if (done.status !== 200) throw new Error(`registration failed: ${done.text}`);
-    accounts.push({ email, home });
+    accounts.push({ email, home, token: JSON.parse(done.text).data.token });
   }
+
+  // The page and the signed-in JSON, one after the other, as a user of the app asks for them.
+  const sampleOthers = async (until) => {
+    const page = [];
+    const json = [];
+    const { home, token } = accounts[0];
+    while (performance.now() < until) {
+      page.push((await send(port, 'GET', '/', undefined, home)).ms);
+      json.push((await send(port, 'GET', '/api/wallet/overview', undefined, home, token)).ms);
+    }
+    return { page, json };
+  };
+  const quiet = await sampleOthers(performance.now() + 3000);
 
   const flooder = spawn(process.execPath, [fileURLToPath(import.meta.url), '--flood', String(port)], {
     env: { ...process.env, FLOOD_SECONDS: String(floodSeconds), FLOOD_PATTERN: pattern },
@@ -142,12 +164,12 @@ try {
     }
     return results;
   };
-  const [fromNew, fromKnown] = await Promise.all([loop('new'), loop('known')]);
+  const [fromNew, fromKnown, during] = await Promise.all([loop('new'), loop('known'), sampleOthers(endAt)]);
   await flooded;
 
   // While the flood still comes from addresses it has not used before, a new address is one of
   // many strangers alike; after that, the flood's addresses have had their hash.
-  const firstPassS = pattern === 'cycle' ? (floodSeconds * floodAddresses) / floodCount : null;
+  const firstPassS = pattern !== 'random' ? (floodSeconds * floodAddresses) / floodCount : null;
   const summary = (results, targetMs) => {
     const times = results.map((r) => r.ms).sort((a, b) => a - b);
     const at = (q) => Math.round(times[Math.min(times.length - 1, Math.floor(times.length * q))]);
@@ -179,6 +201,8 @@ try {
         flood: JSON.parse(floodOut),
         'new address': summary(fromNew, 3000),
         'known address': summary(fromKnown, 1000),
+        'page p99 ms, quiet / flood': `${p99(quiet.page)} / ${p99(during.page)}`,
+        'overview p99 ms, quiet / flood': `${p99(quiet.json)} / ${p99(during.json)}`,
         cores: os.availableParallelism(),
       },
       null,

@@ -10,6 +10,12 @@ const maxmemFor = (n: number) => Math.max(256 * 1024 * 1024, 2 * 128 * n * scryp
 /** Who asks for a hash: the client, which holds one place at a time, and whether it is known. */
 export interface HashPlace {
   holder: string;
+  /**
+   * The network the client is in (IPv4 /24, IPv6 /48): among clients that are new alike, one
+   * from a network that asked less goes first, so a flood cannot win by using fresh addresses.
+   * None: the holder is a network of its own.
+   */
+  network?: string;
   /** A client that signed in to this account before goes ahead of strangers. */
   known: boolean;
 }
@@ -18,14 +24,16 @@ interface Waiter {
   known: boolean;
   /** Hashes this holder had lately when it joined: fewer go first. */
   usage: number;
+  /** The same for its network, which decides between holders with the same usage. */
+  networkUsage: number;
   seq: number;
   /** Starts the waiter in the slot a finished hash left: one kept for known clients or not. */
   start(kept: boolean): void;
   refuse(): void;
 }
 
-/** Hashes each holder had within this time count against its next place. */
-const usageMemoryMs = 60_000;
+/** A hash counts against a holder's next place for this long, then less and less. */
+const usageHalfLifeMs = 30_000;
 const maxTrackedHolders = 100_000;
 
 /**
@@ -34,7 +42,8 @@ const maxTrackedHolders = 100_000;
  * not after the wait. A flood of logins then costs logins a wait, never the threads that static
  * files and the other requests need. Each holder (a client address) holds one place at a time,
  * known clients go first, and among the others the holder that had the fewest hashes lately goes
- * first: a flood from many addresses, each coming back, does not hold up someone who asks once.
+ * first, then the one whose network had the fewest: a flood from many addresses, each coming back
+ * or each new, does not hold up someone who asks once from elsewhere.
  */
 export class HashQueue {
   private running = 0;
@@ -43,7 +52,7 @@ export class HashQueue {
   private seq = 0;
   private readonly waiting: Waiter[] = [];
   private readonly holders = new Set<string>();
-  private readonly usage = new Map<string, { count: number; since: number }>();
+  private readonly usage = new Map<string, { count: number; at: number }>();
 
   constructor(
     readonly slots: number,
@@ -55,33 +64,39 @@ export class HashQueue {
   ) {}
 
   async run<T>(work: () => Promise<T>, place?: HashPlace): Promise<T> {
-    if (place === undefined) return this.inLine(work, { known: false, usage: 0 }, false);
+    if (place === undefined) return this.inLine(work, { known: false, usage: 0, networkUsage: 0 }, false);
     if (this.holders.has(place.holder)) throw new ApiError(503, messages.busy);
     this.holders.add(place.holder);
     try {
-      const usage = this.used(place.holder);
-      return await this.inLine(work, { known: place.known, usage }, true);
+      const usage = this.used(`holder:${place.holder}`);
+      const networkUsage = this.used(`network:${place.network ?? place.holder}`);
+      return await this.inLine(work, { known: place.known, usage, networkUsage }, true);
     } finally {
       this.holders.delete(place.holder);
     }
   }
 
-  /** Counts a hash for a holder and returns how many it had lately before this one. */
-  private used(holder: string): number {
+  /**
+   * Counts a hash for a key and returns how many it had lately before this one, older ones
+   * weighing less: no window whose end makes a flood new again all at once.
+   */
+  private used(key: string): number {
     const now = this.clock();
-    const seen = this.usage.get(holder);
-    if (seen === undefined || now - seen.since > usageMemoryMs) {
+    const seen = this.usage.get(key);
+    if (seen === undefined) {
       if (this.usage.size >= maxTrackedHolders) this.usage.clear();
-      this.usage.set(holder, { count: 1, since: now });
+      this.usage.set(key, { count: 1, at: now });
       return 0;
     }
-    seen.count++;
-    return seen.count - 1;
+    const before = seen.count * 0.5 ** ((now - seen.at) / usageHalfLifeMs);
+    seen.count = before + 1;
+    seen.at = now;
+    return before;
   }
 
   private async inLine<T>(
     work: () => Promise<T>,
-    rank: { known: boolean; usage: number },
+    rank: { known: boolean; usage: number; networkUsage: number },
     bounded: boolean,
   ): Promise<T> {
     let kept = false;
@@ -145,8 +160,12 @@ export class HashQueue {
 }
 
 /** Whether `a` is served before `b`. */
-const before = (a: Waiter, b: Waiter) =>
-  a.known !== b.known ? a.known : a.usage !== b.usage ? a.usage < b.usage : a.seq < b.seq;
+const before = (a: Waiter, b: Waiter) => {
+  if (a.known !== b.known) return a.known;
+  if (a.usage !== b.usage) return a.usage < b.usage;
+  if (a.networkUsage !== b.networkUsage) return a.networkUsage < b.networkUsage;
+  return a.seq < b.seq;
+};
 
 // The threads the start script gave the pool beyond the four kept for everything else, and at
 // most half the cores: scrypt is bound by memory bandwidth, so more hashes at once barely add

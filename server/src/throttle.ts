@@ -1,3 +1,4 @@
+import { isIPv4 } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 import rateLimit, { type FastifyRateLimitStore, normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -52,6 +53,8 @@ export interface Throttles {
   limit(name: string, window: Window, keyOf: (request: FastifyRequest) => string): Check;
   /** The client address, IPv6 by its /64 network, which one holder gets whole. */
   clientKey(request: FastifyRequest): string;
+  /** The network of the client address: IPv4 by its /24, IPv6 by its /48. */
+  clientNetwork(request: FastifyRequest): string;
   /** What throttle keys hold of an e-mail address: a keyed hash, never the address. */
   emailKey(email: string): string;
   /**
@@ -136,15 +139,21 @@ export async function registerThrottles(
   await app.register(rateLimit, { global: false, store: DbStore });
 
   // A request whose socket is gone has no address: it is refused as malformed, never a 500.
-  const clientKey = (request: FastifyRequest) => {
+  const clientIP = (request: FastifyRequest) => {
     const ip = request.ip;
     if (typeof ip !== 'string' || ip === '') throw badRequest(messages.malformed);
-    return normalizeIP(ip, 64);
+    return ip;
+  };
+  const clientKey = (request: FastifyRequest) => normalizeIP(clientIP(request), 64);
+  const clientNetwork = (request: FastifyRequest) => {
+    const ip = normalizeIP(clientIP(request), 48);
+    return isIPv4(ip) ? `${ip.slice(0, ip.lastIndexOf('.'))}.0/24` : `${ip}/48`;
   };
   const refused = new Map<string, number>();
 
   return {
     clientKey,
+    clientNetwork,
     limit(name, window, keyOf) {
       // The plugin's own route hook runs once per request; a route here may have several limits.
       const check = app.createRateLimit({

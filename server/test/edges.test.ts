@@ -192,6 +192,17 @@ describe('answers at the edges', () => {
     const failures = lines.map((line) => JSON.parse(line)).filter((line) => line.level >= 50);
     assert.deepEqual(failures, []);
   });
+
+  test('a client address belongs to its /24 (IPv4) or /48 (IPv6) network', async () => {
+    const cases: [string, string][] = [
+      ['203.0.113.9', '203.0.113.0/24'],
+      ['::ffff:203.0.113.200', '203.0.113.0/24'],
+      ['2001:db8:5:6:7::1', '2001:db8:5::/48'],
+    ];
+    for (const [ip, network] of cases) {
+      assert.equal(throttles.clientNetwork({ ip } as unknown as FastifyRequest), network, ip);
+    }
+  });
 });
 
 describe('free text', () => {

@@ -120,15 +120,14 @@ describe('a login flood', () => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
     const auth = { ...own, authorization: `Bearer ${token}` };
     const sample = async (until: number) => {
-      const page: number[] = [];
-      const json: number[] = [];
+      const page: Reply[] = [];
+      const json: Reply[] = [];
       while (performance.now() < until) {
-        page.push((await request(agent, port, 'GET', '/')).ms);
-        json.push((await request(agent, port, 'GET', '/api/wallet/overview', undefined, auth)).ms);
+        page.push(await request(agent, port, 'GET', '/'));
+        json.push(await request(agent, port, 'GET', '/api/wallet/overview', undefined, auth));
       }
       return { page, json };
     };
-    const quiet = await sample(performance.now() + 2000);
 
     // The flood stops itself at its deadline; it runs in a process of its own.
     const deadline = performance.now() + floodMs;
@@ -158,21 +157,28 @@ describe('a login flood', () => {
     await flooded;
     agent.destroy();
 
+    const statuses = (replies: Reply[]) => [...new Set(replies.map((r) => r.status))];
     const figures = {
-      flood: floodOut,
+      flood: JSON.parse(floodOut) as Record<string, number>,
       logins: logins.map((l) => `${l.status} in ${Math.round(l.ms)} ms`),
-      page: { quiet: p99(quiet.page), flood: p99(busy.page) },
-      json: { quiet: p99(quiet.json), flood: p99(busy.json) },
+      page: { statuses: statuses(busy.page), p99: p99(busy.page.map((r) => r.ms)) },
+      json: { statuses: statuses(busy.json), p99: p99(busy.json.map((r) => r.ms)) },
     };
     const shown = JSON.stringify(figures);
-    for (const login of logins) {
-      assert.equal(login.status, 200, shown);
-      assert.ok(login.ms < 2000, shown);
-    }
-    // Milliseconds are noise on loopback: twice the quiet p99, with a floor of 20 ms.
-    for (const kind of ['page', 'json'] as const) {
-      assert.ok(figures[kind].flood <= Math.max(2 * figures[kind].quiet, 20), `${kind}: ${shown}`);
-    }
+    assert.deepEqual(
+      logins.map((l) => l.status),
+      [200, 200, 200],
+      shown,
+    );
+    // The flood is refused, never failed; the page and the signed-in JSON keep answering. How
+    // fast they answer under it is a figure of the login flood bench, not of this test.
+    assert.deepEqual(
+      Object.keys(figures.flood).filter((status) => !['401', '429', '503'].includes(status)),
+      [],
+      shown,
+    );
+    assert.ok(busy.page.length > 0 && busy.json.length > 0, shown);
+    assert.deepEqual([figures.page.statuses, figures.json.statuses], [[200], [200]], shown);
     return shown;
   }
 
@@ -180,7 +186,7 @@ describe('a login flood', () => {
     ['from one client', 'one'],
     ['from fifty clients', 'many'],
   ] as const) {
-    test(`${what}: a known user's login answers within 2 s, the page and JSON keep their quiet p99 within 2x`, async (t) => {
+    test(`${what}: a known user signs in, the page and the signed-in JSON keep answering`, async (t) => {
       t.diagnostic(await floodAndMeasure(mode));
     });
   }

@@ -149,6 +149,23 @@ describe('the hashing line under a flood', () => {
     assert.deepEqual(order, ['flood-1', 'blocker', 'newcomer', 'flood-2']);
   });
 
+  test('among clients new alike, one from a quiet network goes ahead of those from a network that floods', async () => {
+    const queue = new HashQueue(1, 10);
+    const { order, job, finish } = gatedJobs();
+    const flood = (n: number) => ({ holder: `10.1.0.${n}`, network: '10.1.0.0/24', known: false });
+    const running = queue.run(job('flood-1'), flood(1));
+    await settle();
+    const waiting = [2, 3, 4].map((n) => queue.run(job(`flood-${n}`), flood(n)));
+    const newcomer = queue.run(job('newcomer'), {
+      holder: '192.0.2.7',
+      network: '192.0.2.0/24',
+      known: false,
+    });
+    for (const name of ['flood-1', 'newcomer', 'flood-2', 'flood-3', 'flood-4']) await finish(name);
+    await Promise.all([running, ...waiting, newcomer]);
+    assert.deepEqual(order, ['flood-1', 'newcomer', 'flood-2', 'flood-3', 'flood-4']);
+  });
+
   test('a wait past the deadline is answered busy at once, while the slots are still taken', async () => {
     const queue = new HashQueue(1, 10, 50);
     const { job, finish } = gatedJobs();

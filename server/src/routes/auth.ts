@@ -105,7 +105,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       const client = byClient(request);
       // No client is known to an account that does not exist yet.
-      const place = { holder: client, known: false };
+      const place = { holder: client, network: throttles.clientNetwork(request), known: false };
       const passwordHash = await hashSecret(body.password, ctx.config.scryptLogN, place);
 
       const userId = await serializable(db, async (tx) => {
@@ -151,7 +151,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!known) await throttles.spendTry(accountKey, limits.accountLockout);
 
       const user = await loginOf(db, address);
-      const place = { holder: client, known };
+      const place = { holder: client, network: throttles.clientNetwork(request), known };
       const matches = await verifySecret(request.body.password, user?.password_hash ?? decoyHash, place);
       if (user === undefined || !matches) throw unauthorized(messages.badLogin);
 
