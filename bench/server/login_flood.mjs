@@ -108,7 +108,7 @@ try {
     let out = '';
     server.stdout.on('data', (chunk) => {
       out += chunk;
-      const match = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      const match = /open http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
       if (match) resolve(Number(match[1]));
     });
     server.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
