@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr, useLangCode, type StringKey } from './l10n';
 import { Text } from './platform/text';
 import type { TabName, TabParams } from './routes';
+import { TabFrame, useTabBuilt } from './platform/tab_build';
 import { setMessageClearance } from './platform/toast';
 import { AssetsScreen } from './screens/assets_screen';
 import { BankScreen } from './screens/bank_screen';
@@ -54,9 +55,16 @@ const Tab = createBottomTabNavigator<TabParams>();
  * Redraws a tab with the current language; its state stays. Memoized: the navigator renders
  * every tab again on each switch, and a tab has nothing to redraw for that.
  */
-const TabScene = memo(function TabScene({ screen }: { screen: ReactElement }) {
+const TabContent = memo(function TabContent({ screen }: { screen: ReactElement }) {
   useLangCode();
   return cloneElement(screen);
+});
+
+/** A tab: its screen once built (the shown one at once, in the browser the others soon after). */
+const TabScene = memo(function TabScene({ screen }: { screen: ReactElement }) {
+  const shown = useIsFocused();
+  const built = useTabBuilt(shown);
+  return <TabFrame shown={shown}>{built ? <TabContent screen={screen} /> : null}</TabFrame>;
 });
 
 /**
@@ -118,7 +126,10 @@ const TabBar = memo(function TabBar({
   );
 });
 
-/** The four tabs, all created at once and kept for the life of the shell. */
+/**
+ * The four tabs, all created with the shell (in the browser the ones not shown follow while it is
+ * idle) and kept for its life: a switch loads nothing.
+ */
 export function TabShell() {
   return (
     <Tab.Navigator

@@ -16,6 +16,12 @@ export const serviceWorkerFile = 'sw.js';
 /** The line of the service worker's source that this step fills in. */
 const buildLine = /^const build = .*;$/m;
 
+/** The script that runs before the first paint, and its line that names the signed-in bundle. */
+export const firstPaintFile = 'first_paint.js';
+const signedInLine = /^(\s*)const signedInBundle = .*;$/m;
+/** Metro names a bundle loaded by `import()` after the module it starts from (src/signed_in.tsx). */
+const signedInName = /^\/_expo\/static\/js\/web\/signed_in-[0-9a-f]+\.js$/;
+
 const compressible = new Set([
   '.js',
   '.html',
@@ -101,7 +107,49 @@ async function precompress(webDir: string): Promise<void> {
 }
 
 /**
- * Compresses the build, then fills in the service worker's file list (when the build has one).
+ * The address of the signed-in bundle, as the entry bundles the page loads name it: Metro lists
+ * each bundle a module loads by `import()` in that module's dependency map (`"paths"`), so a file
+ * of an older build left in the folder is never taken.
+ */
+export async function signedInBundle(webDir: string): Promise<string> {
+  const page = await fs.readFile(path.join(webDir, 'index.html'), 'utf8');
+  const entries = [...page.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const found = new Set<string>();
+  for (const entry of entries) {
+    const code = await fs.readFile(path.join(webDir, entry), 'utf8');
+    for (const [, paths] of code.matchAll(/"paths":(\{[^}]*\})/g)) {
+      for (const file of Object.values(JSON.parse(paths) as Record<string, string>)) {
+        if (signedInName.test(file)) found.add(file);
+      }
+    }
+  }
+  if (found.size !== 1) {
+    throw new Error(
+      `the entry bundles name ${found.size} signed-in bundles, not one: ${[...found].join(', ')}`,
+    );
+  }
+  return [...found][0];
+}
+
+/** Writes the signed-in bundle's address into the first-paint script, when the build has one. */
+async function fillFirstPaint(webDir: string): Promise<void> {
+  const file = path.join(webDir, firstPaintFile);
+  const script = await fs.readFile(file, 'utf8').catch(() => undefined);
+  if (script === undefined) return;
+  if (!signedInLine.test(script))
+    throw new Error(`${file} has no "const signedInBundle = …;" line to fill in`);
+  const address = await signedInBundle(webDir);
+  await writeWhole(
+    file,
+    script.replace(
+      signedInLine,
+      (_, indent: string) => `${indent}const signedInBundle = ${JSON.stringify(address)};`,
+    ),
+  );
+}
+
+/**
+ * Names the signed-in bundle in the first-paint script, compresses the build, then fills in the service worker's file list (when the build has one).
  * The worker comes last: a browser that sees the new worker installs from the files as they are.
  */
 export async function finishWebBuild(webDir: string): Promise<void> {
@@ -110,6 +158,7 @@ export async function finishWebBuild(webDir: string): Promise<void> {
   if (worker !== undefined && !buildLine.test(worker)) {
     throw new Error(`${workerPath} has no "const build = …;" line to fill in`);
   }
+  await fillFirstPaint(webDir);
   await precompress(webDir);
   if (worker === undefined) return;
   const build = await precacheList(webDir);

@@ -41,6 +41,9 @@ import type { SecureStoreTwin } from './secure_store_type';
 import * as systemChrome from './system_chrome';
 import * as systemChromeWeb from './system_chrome.web';
 import type { SystemChromeTwin } from './system_chrome_type';
+import * as tabBuild from './tab_build';
+import * as tabBuildWeb from './tab_build.web';
+import type { TabBuildTwin } from './tab_build_type';
 
 export const twins = {
   appSwitcher: [appSwitcher, appSwitcherIos] satisfies AppSwitcherTwin[],
@@ -56,4 +59,5 @@ export const twins = {
   screenPrivacy: [screenPrivacy, screenPrivacyWeb] satisfies ScreenPrivacyTwin[],
   secureStore: [secureStore, secureStoreWeb] satisfies SecureStoreTwin[],
   systemChrome: [systemChrome, systemChromeWeb] satisfies SystemChromeTwin[],
+  tabBuild: [tabBuild, tabBuildWeb] satisfies TabBuildTwin[],
 };

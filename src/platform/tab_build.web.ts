@@ -1,0 +1,54 @@
+import { createElement, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { whenIdle } from './idle';
+
+// The tabs not shown wait here, in the order they asked, and are built one per idle moment: all
+// built with the shell they held its first paint back by one long task after another.
+const waiting: (() => void)[] = [];
+let cancelRun: (() => void) | undefined;
+
+function runNext(): void {
+  cancelRun = whenIdle(() => {
+    cancelRun = undefined;
+    const build = waiting.shift();
+    // As a transition: React renders it in slices, giving the browser its turn between them.
+    if (build) startTransition(build);
+    if (waiting.length) runNext();
+  });
+}
+
+function buildLater(build: () => void): () => void {
+  waiting.push(build);
+  if (!cancelRun) runNext();
+  return () => {
+    const at = waiting.indexOf(build);
+    if (at !== -1) waiting.splice(at, 1);
+    if (!waiting.length) {
+      cancelRun?.();
+      cancelRun = undefined;
+    }
+  };
+}
+
+export function useTabBuilt(shown: boolean): boolean {
+  const [built, setBuilt] = useState(shown);
+  // A tap that comes first builds the tab at once, and it stays built when the user leaves it.
+  if (shown && !built) setBuilt(true);
+  useEffect(() => (built ? undefined : buildLater(() => setBuilt(true))), [built]);
+  return built;
+}
+
+/**
+ * The browser would paint a tab that is not shown beneath the one that is (the navigator only
+ * stacks them), and count its texts among the page's largest: it is drawn transparent instead.
+ * It keeps its place in the layout, so showing it needs no new layout.
+ */
+export function TabFrame({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return createElement(View, { style: [styles.frame, !shown && styles.unseen] }, children);
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  unseen: { opacity: 0 },
+});
