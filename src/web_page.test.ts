@@ -32,6 +32,11 @@ test('the static page speaks the default language, left to right', () => {
   expect(html).toMatch(/<noscript>請啟用 JavaScript 以使用 Orvana。<\/noscript>/);
 });
 
+test('the page rendered ahead, hidden, is not laid out either', () => {
+  const head = publicFile('index.html').slice(0, publicFile('index.html').indexOf('</head>'));
+  expect(head).toMatch(/html\[data-first-paint='hidden'\] #root \{[^}]*content-visibility: hidden;/);
+});
+
 test('the page describes itself and runs its first-paint check before anything is drawn', () => {
   const html = publicFile('index.html');
   expect(html).toMatch(/<meta\s+name="description"\s+content="[^"]+"\s*\/>/);
@@ -62,4 +67,34 @@ test.each([
   };
   vm.runInNewContext(publicFile('first_paint.js'), sandbox);
   expect(attributes.get('data-first-paint')).toBe(hidden ? 'hidden' : 'inert');
+});
+
+// The build names the signed-in bundle in the script (server/src/webfinish.ts); with a session
+// the page asks for it at once, beside the entry.
+test.each([
+  ['a session held', { token: 't' }, ['/_expo/static/js/web/signed_in-0a1b.js']],
+  [
+    'a session held in another language',
+    { token: 't', lang_code: 'ar' },
+    ['/_expo/static/js/web/signed_in-0a1b.js'],
+  ],
+  ['no session', {}, []],
+  ['no session, another language', { lang_code: 'ar' }, []],
+])('the signed-in bundle, with %s', (_, stored, preloads) => {
+  const built = publicFile('first_paint.js').replace(
+    /const signedInBundle = '';/,
+    `const signedInBundle = "${'/_expo/static/js/web/signed_in-0a1b.js'}";`,
+  );
+  const links: { rel?: string; as?: string; href?: string }[] = [];
+  const sandbox = {
+    localStorage: { getItem: (key: string) => (stored as Record<string, string>)[key] ?? null },
+    location: { search: '' },
+    document: {
+      documentElement: { setAttribute: () => undefined },
+      createElement: (tag: string) => (tag === 'link' ? {} : undefined),
+      head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
+    },
+  };
+  vm.runInNewContext(built, sandbox);
+  expect(links.filter((l) => l.rel === 'preload' && l.as === 'script').map((l) => l.href)).toEqual(preloads);
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 import { after, before, describe, test } from 'node:test';
 import { finishWebBuild, precacheList } from '../src/webfinish.js';
 import { immutable } from '../src/webapp.js';
@@ -82,6 +83,61 @@ describe('the last step of the web build', () => {
       await assert.rejects(finishWebBuild(other), /const build/);
     } finally {
       fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the signed-in bundle named in the first-paint script', () => {
+  const entry = '_expo/static/js/web/index-00112233445566778899aabbccddeeff.js';
+  const signedIn = '/_expo/static/js/web/signed_in-ffeeddccbbaa99887766554433221100.js';
+  const firstPaint =
+    "(function () {\n  const signedInBundle = '';\n  self.preload = signedInBundle;\n})();\n";
+
+  function buildWith(entryCode: string): string {
+    const dir = makeBuild();
+    write(dir, 'index.html', `<html><script src="/${entry}" defer></script><div id="root"></div></html>`);
+    write(dir, entry, entryCode);
+    write(dir, 'first_paint.js', firstPaint);
+    // A bundle an earlier build left in the folder, which the entry does not load.
+    write(dir, '_expo/static/js/web/signed_in-0123456789abcdef0123456789abcdef.js', script);
+    write(dir, signedIn.slice(1), script);
+    return dir;
+  }
+
+  test('the address is the one the entry loads, filled in before the worker lists the files', async () => {
+    const dir = buildWith(
+      `__d(function(){},423,{"0":288,"paths":{"616":"${signedIn}","700":"/_expo/static/js/web/terms_en-0a.js"}});`,
+    );
+    try {
+      await finishWebBuild(dir);
+      const filled = fs.readFileSync(path.join(dir, 'first_paint.js'), 'utf8');
+      assert.match(
+        filled,
+        new RegExp(`^  const signedInBundle = "${signedIn.replace(/\./g, '\\.')}";$`, 'm'),
+      );
+      const preloaded: { preload?: string } = {};
+      vm.runInNewContext(filled, { self: preloaded });
+      assert.equal(preloaded.preload, signedIn);
+      const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+      const { files, version } = JSON.parse(/^const build = (.*);$/m.exec(worker)![1]);
+      assert.ok(files.includes('/first_paint.js'));
+      assert.equal(version, (await precacheList(dir)).version);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('an entry that loads no signed-in bundle, or two, stops the build', async () => {
+    for (const code of [
+      '__d(function(){},1,{"paths":{}});',
+      `__d(function(){},1,{"paths":{"2":"${signedIn}"}});__d(function(){},3,{"paths":{"4":"/_expo/static/js/web/signed_in-aa.js"}});`,
+    ]) {
+      const dir = buildWith(code);
+      try {
+        await assert.rejects(finishWebBuild(dir), /signed-in bundles, not one/);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
     }
   });
 });

@@ -1,0 +1,77 @@
+// The browser's way of building the shell: the shown tab with the shell, the others one per idle
+// moment. The idle moments are the test's to give, so what each one builds can be seen.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Api } from './api';
+import { AppLang } from './l10n';
+import { navigationRef } from './platform/navigation';
+import { renderApp } from './test/render';
+
+jest.mock('./platform/tab_build', () => jest.requireActual('./platform/tab_build.web'));
+
+const tabLoads = ['walletOverview', 'cards', 'bankAccounts', 'profile'] as const;
+const loadsOf = () => tabLoads.map((op) => (Api[op] as jest.Mock).mock.calls.length);
+
+let idle: { handle: number; task: () => void }[] = [];
+let handles = 0;
+beforeEach(async () => {
+  idle = [];
+  Object.assign(globalThis, {
+    requestIdleCallback: (task: () => void) => {
+      idle.push({ handle: ++handles, task });
+      return handles;
+    },
+    cancelIdleCallback: (handle: number) => {
+      idle = idle.filter((entry) => entry.handle !== handle);
+    },
+  });
+  for (const op of tabLoads) jest.spyOn(Api, op).mockResolvedValue({});
+  await Api.setToken('tok');
+  AppLang.code.value = 'en';
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  Object.assign(globalThis, { requestIdleCallback: undefined, cancelIdleCallback: undefined });
+});
+
+/** The browser has nothing else to do, once. */
+async function goIdle() {
+  const next = idle.shift();
+  expect(next).toBeDefined();
+  await act(async () => next?.task());
+}
+
+it('the shown tab comes with the shell; the others follow, one per idle moment, in order', async () => {
+  renderApp();
+  await screen.findAllByText('Assets');
+  await waitFor(() => expect(loadsOf()).toEqual([1, 0, 0, 0]));
+  await goIdle();
+  await waitFor(() => expect(loadsOf()).toEqual([1, 1, 0, 0]));
+  await goIdle();
+  await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 0]));
+  await goIdle();
+  await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 1]));
+  expect(idle).toEqual([]);
+
+  // Built, the tabs load nothing when switched to.
+  for (const tab of ['profile', 'cards', 'bank', 'assets']) fireEvent.press(screen.getByTestId(`tab-${tab}`));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('assets');
+  expect(loadsOf()).toEqual([1, 1, 1, 1]);
+});
+
+it('a tab tapped before its turn opens at once, stays built when left, and is not built again', async () => {
+  renderApp();
+  await screen.findAllByText('Assets');
+  fireEvent.press(screen.getByTestId('tab-bank'));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('bank');
+  expect(screen.getByTestId('tab-bank')).toBeSelected();
+  await waitFor(() => expect(loadsOf()).toEqual([1, 0, 1, 0]));
+  fireEvent.press(screen.getByTestId('tab-assets'));
+
+  await goIdle();
+  await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 0]));
+  await goIdle();
+  await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 1]));
+  fireEvent.press(screen.getByTestId('tab-bank'));
+  expect(loadsOf()).toEqual([1, 1, 1, 1]);
+});
