@@ -1,10 +1,11 @@
 // The browser's way of building the shell: the shown tab with the shell, the others one per idle
 // moment. The idle moments are the test's to give, so what each one builds can be seen.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, type ReactTestInstance } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Api } from './api';
 import { AppLang } from './l10n';
-import { navigationRef } from './platform/navigation';
+import { navigationRef, push } from './platform/navigation';
 import { renderApp } from './test/render';
 
 jest.mock('./platform/tab_build', () => jest.requireActual('./platform/tab_build.web'));
@@ -74,4 +75,32 @@ it('a tab tapped before its turn opens at once, stays built when left, and is no
   await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 1]));
   fireEvent.press(screen.getByTestId('tab-bank'));
   expect(loadsOf()).toEqual([1, 1, 1, 1]);
+});
+
+/** Whether the text is inside a part of the page drawn transparent. */
+function transparent(text: string): boolean {
+  let node: ReactTestInstance | null = screen.getByText(text, { includeHiddenElements: true });
+  for (; node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.opacity === 0) return true;
+  }
+  return false;
+}
+
+it('only the tabs not chosen are drawn transparent, also while a screen is pushed above the shell', async () => {
+  renderApp();
+  await screen.findAllByText('Assets');
+  await goIdle();
+  await goIdle();
+  await goIdle();
+  await screen.findByText('Total asset value');
+  await screen.findByText('Language', { includeHiddenElements: true });
+  expect([transparent('Total asset value'), transparent('Language')]).toEqual([false, true]);
+
+  act(() => void push('About'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('About'));
+  expect([transparent('Total asset value'), transparent('Language')]).toEqual([false, true]);
+
+  act(() => navigationRef.goBack());
+  fireEvent.press(screen.getByTestId('tab-profile'));
+  expect([transparent('Total asset value'), transparent('Language')]).toEqual([true, false]);
 });

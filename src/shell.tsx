@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
 import { cloneElement, memo, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -62,7 +62,9 @@ const TabContent = memo(function TabContent({ screen }: { screen: ReactElement }
 
 /** A tab: its screen once built (the shown one at once, in the browser the others soon after). */
 const TabScene = memo(function TabScene({ screen }: { screen: ReactElement }) {
-  const shown = useIsFocused();
+  // The shell's chosen tab, whether or not a screen is pushed above the shell.
+  const { key } = useRoute();
+  const shown = useNavigationState((state) => state.routes[state.index]?.key === key);
   const built = useTabBuilt(shown);
   return <TabFrame shown={shown}>{built ? <TabContent screen={screen} /> : null}</TabFrame>;
 });

@@ -1,5 +1,5 @@
 import { createElement, startTransition, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from './idle';
 
@@ -40,9 +40,9 @@ export function useTabBuilt(shown: boolean): boolean {
 }
 
 /**
- * The navigator only stacks the tabs not shown beneath the one that is: the browser would lay
- * them out and paint them on every change, and count their texts among the page's largest. It
- * skips them instead, and keeps what it drew of them for the next time they are shown.
+ * The navigator only stacks the tabs not shown beneath the one that is, and the browser would
+ * count their texts among the page's largest: they are drawn transparent (still laid out, so
+ * showing one needs no new layout, and still there for whoever reads the page).
  */
 export function TabFrame({ shown, children }: { shown: boolean; children: ReactNode }) {
   return createElement(View, { style: [styles.frame, !shown && styles.unseen] }, children);
@@ -50,5 +50,5 @@ export function TabFrame({ shown, children }: { shown: boolean; children: ReactN
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  unseen: { contentVisibility: 'hidden' } as ViewStyle,
+  unseen: { opacity: 0 },
 });
