@@ -1,6 +1,6 @@
 // The browser's way of building the shell: the shown tab with the shell, the others one per idle
 // moment. The idle moments are the test's to give, so what each one builds can be seen.
-import { act, fireEvent, screen, waitFor, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Api } from './api';
@@ -79,14 +79,16 @@ it('a tab tapped before its turn opens at once, stays built when left, and is no
 
 /** Whether the text is inside a part of the page drawn transparent. */
 function transparent(text: string): boolean {
-  let node: ReactTestInstance | null = screen.getByText(text, { includeHiddenElements: true });
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text, {
+    includeHiddenElements: true,
+  });
   for (; node; node = node.parent) {
     if (StyleSheet.flatten(node.props.style)?.opacity === 0) return true;
   }
   return false;
 }
 
-it('only the tabs not chosen are drawn transparent, also while a screen is pushed above the shell', async () => {
+it('only a tab never chosen yet is drawn transparent, also while a screen is pushed above the shell', async () => {
   renderApp();
   await screen.findAllByText('Assets');
   await goIdle();
@@ -102,5 +104,7 @@ it('only the tabs not chosen are drawn transparent, also while a screen is pushe
 
   act(() => navigationRef.goBack());
   fireEvent.press(screen.getByTestId('tab-profile'));
-  expect([transparent('Total asset value'), transparent('Language')]).toEqual([true, false]);
+  expect([transparent('Total asset value'), transparent('Language')]).toEqual([false, false]);
+  fireEvent.press(screen.getByTestId('tab-assets'));
+  expect([transparent('Total asset value'), transparent('Language')]).toEqual([false, false]);
 });

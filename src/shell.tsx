@@ -60,13 +60,16 @@ const TabContent = memo(function TabContent({ screen }: { screen: ReactElement }
   return cloneElement(screen);
 });
 
-/** A tab: its screen once built (the shown one at once, in the browser the others soon after). */
+/** A tab: its screen once built (the first one chosen at once, in the browser the others soon after). */
 const TabScene = memo(function TabScene({ screen }: { screen: ReactElement }) {
-  // The shell's chosen tab, whether or not a screen is pushed above the shell.
   const { key } = useRoute();
-  const shown = useNavigationState((state) => state.routes[state.index]?.key === key);
-  const built = useTabBuilt(shown);
-  return <TabFrame shown={shown}>{built ? <TabContent screen={screen} /> : null}</TabFrame>;
+  // Whether the shell has shown this tab yet, whatever was pushed above it since. From then on
+  // the answer stays, and a switch of tabs no longer draws this one again.
+  const [seen, setSeen] = useState(false);
+  const chosen = useNavigationState((state) => seen || state.routes[state.index]?.key === key);
+  if (chosen && !seen) setSeen(true);
+  const built = useTabBuilt(chosen);
+  return <TabFrame seen={chosen}>{built ? <TabContent screen={screen} /> : null}</TabFrame>;
 });
 
 /**

@@ -31,21 +31,22 @@ function buildLater(build: () => void): () => void {
   };
 }
 
-export function useTabBuilt(shown: boolean): boolean {
-  const [built, setBuilt] = useState(shown);
-  // A tap that comes first builds the tab at once, and it stays built when the user leaves it.
-  if (shown && !built) setBuilt(true);
+export function useTabBuilt(seen: boolean): boolean {
+  const [built, setBuilt] = useState(seen);
+  // A tap that comes first builds the tab at once.
+  if (seen && !built) setBuilt(true);
   useEffect(() => (built ? undefined : buildLater(() => setBuilt(true))), [built]);
   return built;
 }
 
 /**
- * The navigator only stacks the tabs not shown beneath the one that is, and the browser would
- * count their texts among the page's largest: they are drawn transparent (still laid out, so
- * showing one needs no new layout, and still there for whoever reads the page).
+ * The navigator stacks the tabs not shown beneath the one that is, and the browser would count
+ * the texts of one built there among the page's largest, as if it had been shown: until it is
+ * first shown, it is drawn transparent (laid out, and there for whoever reads the page). Once
+ * shown it stays drawn beneath, so later switches draw nothing anew.
  */
-export function TabFrame({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return createElement(View, { style: [styles.frame, !shown && styles.unseen] }, children);
+export function TabFrame({ seen, children }: { seen: boolean; children: ReactNode }) {
+  return createElement(View, { style: [styles.frame, !seen && styles.unseen] }, children);
 }
 
 const styles = StyleSheet.create({
