@@ -19,11 +19,13 @@
   // would be lost.
   document.documentElement.setAttribute('data-first-paint', fits ? 'inert' : 'hidden');
   // A session starts on the signed-in screens: their bundle comes alongside the entry's rather
-  // than after it has run. The app loads it as it always does, and is handed this copy.
+  // than after it has run. The app loads it as it always does, and is handed this copy. Of the
+  // entry's low priority: it must not come ahead of the entry, which runs first.
   if (session && signedInBundle) {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'script';
+    link.fetchPriority = 'low';
     link.href = signedInBundle;
     document.head.appendChild(link);
   }

@@ -85,7 +85,7 @@ test.each([
     /const signedInBundle = '';/,
     `const signedInBundle = "${'/_expo/static/js/web/signed_in-0a1b.js'}";`,
   );
-  const links: { rel?: string; as?: string; href?: string }[] = [];
+  const links: { rel?: string; as?: string; href?: string; fetchPriority?: string }[] = [];
   const sandbox = {
     localStorage: { getItem: (key: string) => (stored as Record<string, string>)[key] ?? null },
     location: { search: '' },
@@ -97,4 +97,5 @@ test.each([
   };
   vm.runInNewContext(built, sandbox);
   expect(links.filter((l) => l.rel === 'preload' && l.as === 'script').map((l) => l.href)).toEqual(preloads);
+  for (const link of links) expect(link.fetchPriority).toBe('low');
 });
