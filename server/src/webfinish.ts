@@ -149,8 +149,9 @@ async function fillFirstPaint(webDir: string): Promise<void> {
 }
 
 /**
- * Names the signed-in bundle in the first-paint script, compresses the build, then fills in the service worker's file list (when the build has one).
- * The worker comes last: a browser that sees the new worker installs from the files as they are.
+ * Names the signed-in bundle in the first-paint script, compresses the build, then fills in the
+ * service worker's file list (when the build has one). The worker comes last: a browser that
+ * sees the new worker installs from the files as they are.
  */
 export async function finishWebBuild(webDir: string): Promise<void> {
   const workerPath = path.join(webDir, serviceWorkerFile);
