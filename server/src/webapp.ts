@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { messages } from './errors.js';
@@ -38,14 +40,34 @@ function isNavigation(request: FastifyRequest): boolean {
 }
 
 /**
+ * The security headers, the same on every answer: worked out once at start. Built for each request,
+ * as the Fastify plugin does (parsing the policy each time), they took a tenth of a busy instance.
+ */
+function securityHeaders(): [string, number | string | readonly string[]][] {
+  const headers: [string, number | string | readonly string[]][] = [];
+  const response = new (class extends http.ServerResponse {
+    override setHeader(name: string, value: number | string | readonly string[]) {
+      headers.push([name, value]);
+      return this;
+    }
+  })(new http.IncomingMessage(new net.Socket()));
+  helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  })(response.req, response, () => {});
+  return headers;
+}
+
+/**
  * Security headers and compression on every answer, `no-store` on the API's, and the web build
  * (when `webDir` holds one) with its caching rules. Registered before the routes.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   // Hashed bundles come precompressed from the build; this serves the page, the API and the rest.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
