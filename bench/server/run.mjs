@@ -122,8 +122,91 @@ async function newUsers(base, count, tag) {
   return tokens;
 }
 
-/** One load generator process per instance, the connections shared out; sums and worst p99. */
-async function load(bases, job, seconds = duration) {
+/** CPU time of a process so far in seconds (Linux), or undefined where /proc is not there. */
+function cpuSeconds(pid) {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The machine's CPU time so far in seconds: [busy, stolen by the host], or undefined without /proc. */
+function machineSeconds() {
+  try {
+    const [user, nice, system, , , irq, softirq, steal] = fs
+      .readFileSync('/proc/stat', 'utf8')
+      .split('\n')[0]
+      .trim()
+      .split(/\s+/)
+      .slice(1)
+      .map(Number);
+    return [(user + nice + system + irq + softirq) / 100, steal / 100];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * How busy each process was, in % of one core, from 1 s after the start to 1 s before the end of a
+ * load, and the machine: cores busy in all (ours and everyone else's) and cores the host took
+ * from this machine meanwhile ("stolen", on a virtual machine). `after` waits that long and gives
+ * the figures of the pids asked for.
+ */
+function cpuWatch(seconds) {
+  const started = new Map();
+  let at = 0;
+  let machineAt;
+  const watch = (pid) => started.set(pid, cpuSeconds(pid));
+  const start = () => {
+    at = performance.now();
+    machineAt = machineSeconds();
+  };
+  const until = new Promise((resolve) => setTimeout(resolve, Math.max(1, seconds - 1) * 1000));
+  return {
+    start,
+    watch,
+    after: async (pids) => {
+      await until;
+      const elapsed = (performance.now() - at) / 1000;
+      const machineNow = machineSeconds();
+      const machine =
+        machineAt === undefined || machineNow === undefined
+          ? [NaN, NaN]
+          : machineNow.map((now, i) => (now - machineAt[i]) / elapsed);
+      return {
+        processes: pids.map((pid) => {
+          const [before, now] = [started.get(pid), cpuSeconds(pid)];
+          return before === undefined || now === undefined ? NaN : ((now - before) / elapsed) * 100;
+        }),
+        machine,
+      };
+    },
+  };
+}
+
+/**
+ * One load generator process per instance, the connections shared out; sums and worst p99, and
+ * how busy the instances and the generators were (a generator near a whole core would be the
+ * bound, not the instance).
+ */
+async function load(instances, job, seconds = duration) {
+  const bases = instances.map((i) => i.base);
+  const generators = [];
+  const cpu = cpuWatch(seconds);
+  const settle = new Promise((resolve) => setTimeout(resolve, 1000)).then(() => {
+    cpu.start();
+    for (const pid of [...instances.map((i) => i.child.pid), ...generators]) cpu.watch(pid);
+  });
+  const busy = settle
+    .then(() => cpu.after([...instances.map((i) => i.child.pid), ...generators]))
+    .then(({ processes, machine }) => ({
+      servers: processes.slice(0, instances.length),
+      generators: processes.slice(instances.length),
+      machine,
+    }));
   const results = await Promise.all(
     bases.map((base, i) => {
       const share = Math.max(1, Math.round(connections / bases.length));
@@ -140,6 +223,7 @@ async function load(bases, job, seconds = duration) {
         const child = spawn(process.execPath, [path.join(here, 'load.mjs'), JSON.stringify(config)], {
           stdio: ['ignore', 'pipe', 'inherit'],
         });
+        generators.push(child.pid);
         let out = '';
         child.stdout.on('data', (chunk) => (out += chunk));
         child.once('exit', (code) =>
@@ -159,19 +243,42 @@ async function load(bases, job, seconds = duration) {
     p99: Math.max(...results.map((r) => r.p99)),
     failed: results.reduce((sum, r) => sum + r.non2xx + r.errors, 0),
     statuses: [...new Set(results.flatMap((r) => r.statuses.split(' ')))].join(' '),
+    cpu: await busy,
   };
 }
 
+/** Loads of the same kind taken in turns, as one: their mean rate, the worst p99, the mean CPU. */
+function together(loads) {
+  const rps = loads.reduce((sum, r) => sum + r.rps, 0) / loads.length;
+  const meanOf = (lists) =>
+    lists[0].map((_, i) => lists.reduce((sum, list) => sum + list[i], 0) / lists.length);
+  return {
+    rps,
+    mean: loads.reduce((sum, r) => sum + r.mean * r.rps, 0) / Math.max(1, rps * loads.length),
+    p99: Math.max(...loads.map((r) => r.p99)),
+    failed: loads.reduce((sum, r) => sum + r.failed, 0),
+    statuses: [...new Set(loads.flatMap((r) => r.statuses.split(' ')))].join(' '),
+    cpu: {
+      servers: meanOf(loads.map((r) => r.cpu.servers)),
+      generators: meanOf(loads.map((r) => r.cpu.generators)),
+      machine: meanOf(loads.map((r) => r.cpu.machine)),
+    },
+  };
+}
+
+const percents = (figures) => figures.map((f) => (Number.isNaN(f) ? '?' : f.toFixed(0))).join('/');
 const line = (name, r) =>
   console.log(
     `  ${name.padEnd(40)} ${r.rps.toFixed(0).padStart(7)} req/s   mean ${r.mean.toFixed(1).padStart(6)} ms   p99 ${String(r.p99).padStart(4)} ms` +
+      `   cpu % server ${percents(r.cpu.servers)}, load ${percents(r.cpu.generators)}` +
+      `; machine: ${r.cpu.machine[0].toFixed(1)} busy, ${r.cpu.machine[1].toFixed(1)} stolen` +
       (r.failed > 0 ? `   ${r.failed} FAILED (${r.statuses})` : ''),
   );
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
 async function overviewAgainstTrivial(name, instance, token) {
-  const trivial = await load([instance.base], { kind: 'get', path: '/health', tokens: [token] });
-  const overview = await load([instance.base], { kind: 'get', path: '/wallet/overview', tokens: [token] });
+  const trivial = await load([instance], { kind: 'get', path: '/health', tokens: [token] });
+  const overview = await load([instance], { kind: 'get', path: '/wallet/overview', tokens: [token] });
   line(`${name}: GET /api/health`, trivial);
   line(`${name}: GET /api/wallet/overview`, overview);
   const ratio = overview.rps / trivial.rps;
@@ -191,7 +298,7 @@ async function historyGrowth(name, instance, token, database) {
     await database.grow(target - size);
     size = target;
     const kept = await load(
-      [instance.base],
+      [instance],
       { kind: 'get', path: '/wallet/overview', tokens: [token] },
       historyDuration,
     );
@@ -276,7 +383,10 @@ try {
     `bench server: ${new Date().toISOString()} · ${os.cpus().length} cores (${cpu.trim()}) · ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB · node ${process.version} · ` +
       `PostgreSQL ${/\d+\.\d+/.exec(execFileSync(path.join(bin, 'postgres'), ['--version'], { encoding: 'utf8' }))?.[0]}`,
   );
-  console.log(`${connections} connections, ${duration} s per load\n`);
+  console.log(
+    `${connections} connections, ${duration} s per load; cpu %: of one core, for each instance and each load generator; ` +
+      `machine: of its ${os.cpus().length} cores, how many were busy (everyone's work) and how many the host took\n`,
+  );
 
   const sqliteFile = path.join(dir, 'bench.db');
   const onSqlite = await startInstance({ DB_FILE: sqliteFile, WEB_DIR: path.join(dir, 'no-web') });
@@ -307,20 +417,37 @@ try {
       `\nscale-out on one PostgreSQL, ${users} users, ${connections} connections shared out (writes: one user per connection, p99 of the worst user)`,
     );
     const tokens = await newUsers(first.base, users, 'user');
-    const instances = [first];
-    const overviewRps = [];
-    for (const count of [1, 2, 4]) {
-      while (instances.length < count) instances.push(await startInstance(pgEnv));
-      const bases = instances.map((i) => i.base);
-      const overview = await load(bases, { kind: 'get', path: '/wallet/overview', tokens });
-      overviewRps.push(overview.rps);
-      line(`${count} instance${count > 1 ? 's' : ''}: overview`, overview);
-      line(`${count} instance${count > 1 ? 's' : ''}: writes`, await load(bases, { kind: 'writes', tokens }));
+    const instances = [first, await startInstance(pgEnv)];
+    const named = (count) => `${count} instance${count > 1 ? 's' : ''}`;
+    const overviews = {
+      get: { kind: 'get', path: '/wallet/overview', tokens },
+      writes: { kind: 'writes', tokens },
+    };
+    // One and two instances take turns, half a load each, so that what else runs on the machine
+    // meanwhile weighs on both alike: the ratio is of their sums, the turns are shown as they came.
+    const turns = { 1: [], 2: [] };
+    for (const count of [1, 2, 2, 1, 1, 2, 2, 1]) {
+      turns[count].push(await load(instances.slice(0, count), overviews.get, duration / 2));
     }
-    const gain = overviewRps[1] / overviewRps[0];
+    const [one, two] = [together(turns[1]), together(turns[2])];
+    for (const [count, overview] of [
+      [1, one],
+      [2, two],
+    ]) {
+      line(`${named(count)}: overview`, overview);
+      line(`${named(count)}: writes`, await load(instances.slice(0, count), overviews.writes));
+    }
+    console.log(
+      `  overview in turns, 1 / 2 instances, req/s: ${turns[1].map((r, i) => `${r.rps.toFixed(0)} / ${turns[2][i].rps.toFixed(0)}`).join(', ')}`,
+    );
+    while (instances.length < 4) instances.push(await startInstance(pgEnv));
+    const four = await load(instances, overviews.get);
+    line(`${named(4)}: overview`, four);
+    line(`${named(4)}: writes`, await load(instances, overviews.writes));
+    const gain = two.rps / one.rps;
     console.log(
       `  overview, two instances / one ×${gain.toFixed(2)} (target ≥ ×${targets.twoInstances}: ${verdict(gain >= targets.twoInstances)}), ` +
-        `four / one ×${(overviewRps[2] / overviewRps[0]).toFixed(2)}`,
+        `four / one ×${(four.rps / one.rps).toFixed(2)}`,
     );
     for (const instance of instances.slice(1)) await stopInstance(instance);
   }
