@@ -3,7 +3,7 @@
 // default (BENCH_DURATION sets the seconds of each load, 10 by default).
 //  1. the wallet overview against a trivial route, on SQLite and on PostgreSQL;
 //  2. scale-out on one PostgreSQL: the overview and a write mix (deposit, exchange, withdrawal)
-//     in requests per second with 1, 2 and 4 instances;
+//     in requests per second with 1, 2 and 4 instances (the overview on 1 and 2 in turns);
 //  3. the overview's p99 as one user's history grows from 10² to 10⁵ records, kept and recomputed.
 // Everything runs on free loopback ports with throwaway databases and a throwaway PostgreSQL
 // cluster (server/scripts/pg-cluster.mjs), and is stopped when done.
