@@ -20,6 +20,7 @@ import { findPostgres, startCluster } from '../../server/scripts/pg-cluster.mjs'
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 const connections = 50;
+const perGenerator = 25;
 const duration = Number(process.env.BENCH_DURATION ?? 10);
 const historyDuration = Math.max(3, Math.round(duration / 2));
 const users = Number(process.env.BENCH_USERS ?? 100);
@@ -188,9 +189,11 @@ function cpuWatch(seconds) {
 }
 
 /**
- * One load generator process per instance, the connections shared out; sums and worst p99, and
- * how busy the instances and the generators were (a generator near a whole core would be the
- * bound, not the instance).
+ * The connections shared out over the instances, driven by load generator processes of at most
+ * `perGenerator` connections each; sums and worst p99, and how busy the instances and the
+ * generators were. One process of 50 connections kept a core busy on the trivial route and most
+ * of one on the overview: it would be the bound, not the instance. Split this way one instance
+ * and two are driven alike, by two processes of 25.
  */
 async function load(instances, job, seconds = duration) {
   const bases = instances.map((i) => i.base);
@@ -207,16 +210,24 @@ async function load(instances, job, seconds = duration) {
       generators: processes.slice(instances.length),
       machine,
     }));
+  const share = Math.max(1, Math.round(connections / bases.length));
+  const split = Math.ceil(share / perGenerator);
+  const parts = bases.flatMap((base) =>
+    Array.from({ length: split }, (_, j) => ({
+      base,
+      count: Math.floor(share / split) + (j < share % split ? 1 : 0),
+    })),
+  );
   const results = await Promise.all(
-    bases.map((base, i) => {
-      const share = Math.max(1, Math.round(connections / bases.length));
+    parts.map(({ base, count }, i) => {
+      const from = parts.slice(0, i).reduce((sum, part) => sum + part.count, 0);
       const config = {
         url: base.replace(/\/api$/, ''),
-        connections: share,
+        connections: count,
         duration: seconds,
         ...job,
         // Writers are one user per connection over all generators: each gets users of its own.
-        tokens: job.kind === 'writes' ? job.tokens.slice(i * share, (i + 1) * share) : job.tokens,
+        tokens: job.kind === 'writes' ? job.tokens.slice(from, from + count) : job.tokens,
         path: job.path && `/api${job.path}`,
       };
       return new Promise((resolve, reject) => {
