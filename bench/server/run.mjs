@@ -434,6 +434,15 @@ try {
       get: { kind: 'get', path: '/wallet/overview', tokens },
       writes: { kind: 'writes', tokens },
     };
+    // Statistics of the tables with the new users in them, as a live database has: autovacuum
+    // would take them at some point during the loads below, and a plan could change there.
+    const analyzer = new pg.Client({ connectionString: databaseUrl });
+    await analyzer.connect();
+    await analyzer.query('analyze');
+    await analyzer.end();
+    // A short load on both instances first, not counted: the second one's first seconds would
+    // otherwise count its compiling.
+    await load(instances, overviews.get, 3);
     // One and two instances take turns, half a load each, so that what else runs on the machine
     // meanwhile weighs on both alike: the ratio is of their sums, the turns are shown as they came.
     const turns = { 1: [], 2: [] };
