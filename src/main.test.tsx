@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -63,6 +63,26 @@ it('switching tabs loads nothing again', async () => {
   fireEvent.press(screen.getByTestId('tab-assets'));
   expect(navigationRef.getCurrentRoute()?.name).toBe('assets');
   await waitFor(() => expect(loadsOf()).toEqual([1, 1, 1, 1]));
+});
+
+it('the tab bar follows each switch and a language change', async () => {
+  await startWith('tok', 'en');
+  await screen.findAllByText('Assets');
+  const tabNames = ['assets', 'cards', 'bank', 'profile'];
+  for (const name of ['cards', 'bank', 'profile', 'cards', 'assets']) {
+    fireEvent.press(screen.getByTestId(`tab-${name}`));
+    for (const t of tabNames) {
+      if (t === name) expect(screen.getByTestId(`tab-${t}`)).toBeSelected();
+      else expect(screen.getByTestId(`tab-${t}`)).not.toBeSelected();
+    }
+  }
+  await act(() => AppLang.set('ja'));
+  for (const [name, label] of [
+    ['assets', '資産'],
+    ['bank', '銀行'],
+  ]) {
+    expect(within(screen.getByTestId(`tab-${name}`)).getByText(label)).toBeTruthy();
+  }
 });
 
 // Stands in for the About screen: a counter, and a close with a result.

@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
-import { cloneElement, memo, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import {
+  cloneElement,
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -85,7 +93,6 @@ const TabBar = memo(function TabBar({
   index: number;
   navigation: BottomTabBarProps['navigation'];
 }) {
-  useLangCode();
   const insets = useSafeAreaInsets();
   const shown = useIsFocused();
   const [height, setHeight] = useState(0);
@@ -94,40 +101,56 @@ const TabBar = memo(function TabBar({
     setMessageClearance(shown ? height : 0);
     return () => setMessageClearance(0);
   }, [shown, height]);
+  const go = useCallback((name: TabName) => navigation.navigate(name), [navigation]);
   return (
     <View
       accessibilityRole="tablist"
       style={[styles.bar, { paddingBottom: insets.bottom }]}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
     >
-      {tabs.map((t, i) => {
-        const focused = i === index;
-        return (
-          <Pressable
-            key={t.name}
-            testID={`tab-${t.name}`}
-            accessibilityRole="tab"
-            aria-selected={focused}
-            onPress={() => {
-              if (!focused) navigation.navigate(t.name);
-            }}
-            style={styles.tab}
-          >
-            <View style={[styles.indicator, focused && styles.indicatorOn]}>
-              <MaterialCommunityIcons
-                name={focused ? t.focusedIcon : t.icon}
-                size={24}
-                color={focused ? colors.brand : appTheme.colors.onSurfaceVariant}
-                aria-hidden
-              />
-            </View>
-            <Text variant="labelMedium" numberOfLines={1} style={[styles.label, focused && styles.labelOn]}>
-              {tr(t.label)}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {tabs.map((t, i) => (
+        <TabItem key={t.name} tab={t} focused={i === index} go={go} />
+      ))}
     </View>
+  );
+});
+
+/**
+ * One destination of the bar. Memoized: a switch changes two of the four, and redrawing the
+ * other two (a pressable, an icon and a label each) was a good part of a switch's cost.
+ */
+const TabItem = memo(function TabItem({
+  tab,
+  focused,
+  go,
+}: {
+  tab: (typeof tabs)[number];
+  focused: boolean;
+  go: (name: TabName) => void;
+}) {
+  useLangCode();
+  return (
+    <Pressable
+      testID={`tab-${tab.name}`}
+      accessibilityRole="tab"
+      aria-selected={focused}
+      onPress={() => {
+        if (!focused) go(tab.name);
+      }}
+      style={styles.tab}
+    >
+      <View style={[styles.indicator, focused && styles.indicatorOn]}>
+        <MaterialCommunityIcons
+          name={focused ? tab.focusedIcon : tab.icon}
+          size={24}
+          color={focused ? colors.brand : appTheme.colors.onSurfaceVariant}
+          aria-hidden
+        />
+      </View>
+      <Text variant="labelMedium" numberOfLines={1} style={[styles.label, focused && styles.labelOn]}>
+        {tr(tab.label)}
+      </Text>
+    </Pressable>
   );
 });
 
