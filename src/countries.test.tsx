@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -253,6 +253,49 @@ describe('pickers', () => {
       fireEvent.press(screen.getByText(countryNames[0]));
     });
     await expect(result).resolves.toBe(countryNames[0]);
+  });
+
+  it('a keystroke builds the rows that fill the view; those below follow once typing pauses', async () => {
+    renderHost();
+    const { result } = await open(showCountryPicker);
+    const list = () => screen.UNSAFE_getByType(ScrollView);
+    const built = () =>
+      within(list())
+        .queryAllByText(/./)
+        .map((text) => text.props.children);
+    const matches = searchCountries('亚');
+    expect(matches.length).toBe(35);
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 390, height: 500 } } });
+    fireEvent(list(), 'contentSizeChange', 390, built().length * 50);
+    fireEvent.changeText(screen.getByPlaceholderText('搜索国家/地区'), '亚');
+    // Ten rows of 50 fill the view of 500; one more stands below it.
+    expect(built()).toEqual(matches.slice(0, 11));
+    fireEvent(list(), 'contentSizeChange', 390, 11 * 50);
+    expect(built()).toEqual(matches.slice(0, 11));
+    await waitFor(() => expect(built()).toEqual(matches));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('关闭'));
+    });
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a new query shows its list from the top after a scroll', async () => {
+    renderHost();
+    const { result } = await open(showCountryPicker);
+    const list = () => screen.UNSAFE_getByType(ScrollView);
+    // The test renderer's scroll views share one mocked scrollTo: count from here.
+    const scrollTo = jest.spyOn(list().instance as ScrollView, 'scrollTo');
+    scrollTo.mockClear();
+    const field = screen.getByPlaceholderText('搜索国家/地区');
+    fireEvent.changeText(field, '亚');
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent.scroll(list(), { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+    fireEvent.changeText(field, '尼');
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('关闭'));
+    });
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('both Grenada rows are shown and give the same name', async () => {

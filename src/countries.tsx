@@ -441,9 +441,11 @@ export function searchDialCodes(query: string): readonly DialCode[] {
 type RowProps<T> = { row: T; close: (value?: string) => void };
 
 // Rows are built a batch at a time, from the top for each query and further as the list scrolls:
-// a keystroke then builds only a first screenful, and rows it keeps stay as they are.
+// a keystroke then builds only what fills the view (and one row more), and rows it keeps stay as
+// they are. The rows out of view follow once typing pauses, or at once when the list scrolls.
 const firstRows = 16;
 const moreRows = 24;
+const typingPause = 300;
 
 function SearchSheet<T>({
   hint,
@@ -464,20 +466,38 @@ function SearchSheet<T>({
   const [text, setText] = useState('');
   const query = text.trim();
   const rows = useMemo(() => search(query), [search, query]);
+  // How many rows fill the view, once the list and its rows have been measured.
+  const [screenful, setScreenful] = useState(firstRows);
   const [grown, setGrown] = useState({ query, built: firstRows });
   // A new query starts again from the first batch (also when it is an earlier query again).
-  if (grown.query !== query) setGrown({ query, built: firstRows });
-  const built = grown.query === query ? grown.built : firstRows;
+  if (grown.query !== query) setGrown({ query, built: Math.min(firstRows, screenful) });
+  const built = grown.query === query ? grown.built : Math.min(firstRows, screenful);
   const list = useRef<ScrollView>(null);
-  useEffect(() => list.current?.scrollTo({ y: 0, animated: false }), [query]);
   const seen = useRef({ viewport: 0, content: 0, offset: 0 });
-  // The next batch once the end of the built rows comes within half a screen of view.
-  const buildMore = (change: Partial<typeof seen.current>) => {
+  useEffect(() => {
+    // Already at the top (as it is unless the user scrolled): scrolling there would only make the
+    // browser lay the page out in the middle of the keystroke.
+    if (seen.current.offset > 0) list.current?.scrollTo({ y: 0, animated: false });
+  }, [query]);
+  // The next batch once the end of the built rows comes within half a screen of view; at once
+  // when the view is not yet full or the list scrolls, otherwise once typing pauses.
+  const buildMore = (change: Partial<typeof seen.current>, now: boolean) => {
     const at = Object.assign(seen.current, change);
-    if (built < rows.length && at.viewport > 0 && at.offset + 1.5 * at.viewport >= at.content) {
-      setGrown({ query, built: built + moreRows });
+    if (at.viewport > 0 && at.content > 0 && built > 0) {
+      const fill = Math.ceil(at.viewport / (at.content / Math.min(built, rows.length))) + 1;
+      if (fill !== screenful) setScreenful(fill);
     }
+    if (built >= rows.length || at.viewport === 0 || at.offset + 1.5 * at.viewport < at.content) return;
+    if (now || at.content < at.viewport) setGrown({ query, built: built + moreRows });
   };
+  const latest = useRef(buildMore);
+  useEffect(() => {
+    latest.current = buildMore;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => latest.current({}, true), typingPause);
+    return () => clearTimeout(timer);
+  }, [query, built]);
   return (
     <View style={styles.sheet}>
       <SearchField hint={hint} onChangeText={setText} />
@@ -491,9 +511,9 @@ function SearchSheet<T>({
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator
           scrollEventThrottle={32}
-          onLayout={(e) => buildMore({ viewport: e.nativeEvent.layout.height })}
-          onScroll={(e) => buildMore({ offset: e.nativeEvent.contentOffset.y })}
-          onContentSizeChange={(_, content) => buildMore({ content })}
+          onLayout={(e) => buildMore({ viewport: e.nativeEvent.layout.height }, false)}
+          onScroll={(e) => buildMore({ offset: e.nativeEvent.contentOffset.y }, true)}
+          onContentSizeChange={(_, content) => buildMore({ content }, false)}
           style={styles.list}
         >
           {rows.slice(0, built).map((row, index) => (
