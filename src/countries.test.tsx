@@ -273,6 +273,13 @@ describe('pickers', () => {
     fireEvent(list(), 'contentSizeChange', 390, 11 * 50);
     expect(built()).toEqual(matches.slice(0, 11));
     await waitFor(() => expect(built()).toEqual(matches));
+    // A pause with nothing found leaves the measure as it was.
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByPlaceholderText('搜索国家/地区'), 'Canada');
+    act(() => jest.advanceTimersByTime(1000));
+    jest.useRealTimers();
+    fireEvent.changeText(screen.getByPlaceholderText('搜索国家/地区'), '亚');
+    expect(built()).toEqual(matches.slice(0, 11));
     await act(async () => {
       fireEvent.press(screen.getByLabelText('关闭'));
     });

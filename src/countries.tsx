@@ -483,7 +483,7 @@ function SearchSheet<T>({
   // when the view is not yet full or the list scrolls, otherwise once typing pauses.
   const buildMore = (change: Partial<typeof seen.current>, now: boolean) => {
     const at = Object.assign(seen.current, change);
-    if (at.viewport > 0 && at.content > 0 && built > 0) {
+    if (at.viewport > 0 && at.content > 0 && built > 0 && rows.length > 0) {
       const fill = Math.ceil(at.viewport / (at.content / Math.min(built, rows.length))) + 1;
       if (fill !== screenful) setScreenful(fill);
     }
