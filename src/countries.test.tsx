@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -255,7 +255,7 @@ describe('pickers', () => {
     await expect(result).resolves.toBe(countryNames[0]);
   });
 
-  it('a keystroke builds the rows that fill the view; those below follow once typing pauses', async () => {
+  it('a keystroke builds the rows that fill the view; the rest of the first batch follows once typing pauses', async () => {
     renderHost();
     const { result } = await open(showCountryPicker);
     const list = () => screen.UNSAFE_getByType(ScrollView);
@@ -263,23 +263,31 @@ describe('pickers', () => {
       within(list())
         .queryAllByText(/./)
         .map((text) => text.props.children);
+    const field = screen.getByPlaceholderText('搜索国家/地区');
     const matches = searchCountries('亚');
     expect(matches.length).toBe(35);
+    jest.useFakeTimers();
     fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 390, height: 500 } } });
     fireEvent(list(), 'contentSizeChange', 390, built().length * 50);
-    fireEvent.changeText(screen.getByPlaceholderText('搜索国家/地区'), '亚');
+    fireEvent.changeText(field, '亚');
     // Ten rows of 50 fill the view of 500; one more stands below it.
     expect(built()).toEqual(matches.slice(0, 11));
     fireEvent(list(), 'contentSizeChange', 390, 11 * 50);
     expect(built()).toEqual(matches.slice(0, 11));
-    await waitFor(() => expect(built()).toEqual(matches));
-    // A pause with nothing found leaves the measure as it was.
-    jest.useFakeTimers();
-    fireEvent.changeText(screen.getByPlaceholderText('搜索国家/地区'), 'Canada');
+    act(() => jest.advanceTimersByTime(300));
+    expect(built()).toEqual(matches.slice(0, 16));
+    // The end is more than half a screen below the view: nothing more until the list scrolls.
+    fireEvent(list(), 'contentSizeChange', 390, 16 * 50);
     act(() => jest.advanceTimersByTime(1000));
-    jest.useRealTimers();
-    fireEvent.changeText(screen.getByPlaceholderText('搜索国家/地区'), '亚');
+    expect(built()).toEqual(matches.slice(0, 16));
+    fireEvent.scroll(list(), { nativeEvent: { contentOffset: { x: 0, y: 100 } } });
+    expect(built()).toEqual(matches);
+    // A pause with nothing found leaves the measure as it was.
+    fireEvent.changeText(field, 'Canada');
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.changeText(field, '亚');
     expect(built()).toEqual(matches.slice(0, 11));
+    jest.useRealTimers();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('关闭'));
     });

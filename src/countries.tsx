@@ -442,7 +442,8 @@ type RowProps<T> = { row: T; close: (value?: string) => void };
 
 // Rows are built a batch at a time, from the top for each query and further as the list scrolls:
 // a keystroke then builds only what fills the view (and one row more), and rows it keeps stay as
-// they are. The rows out of view follow once typing pauses, or at once when the list scrolls.
+// they are. Once typing pauses the batch is topped up to the first batch's size, and the list
+// grows from there as it scrolls.
 const firstRows = 16;
 const moreRows = 24;
 const typingPause = 300;
@@ -479,10 +480,15 @@ function SearchSheet<T>({
     // browser lay the page out in the middle of the keystroke.
     if (seen.current.offset > 0) list.current?.scrollTo({ y: 0, animated: false });
   }, [query]);
-  // The next batch once the end of the built rows comes within half a screen of view; at once
-  // when the view is not yet full or the list scrolls, otherwise once typing pauses.
+  // The next batch once the end of the built rows comes within half a screen of view: at once
+  // when the view is not yet full, otherwise once typing pauses or the list scrolls (`now`), which
+  // first tops a short batch up to the first batch's size.
   const buildMore = (change: Partial<typeof seen.current>, now: boolean) => {
     const at = Object.assign(seen.current, change);
+    if (now && built < Math.min(firstRows, rows.length)) {
+      setGrown({ query, built: firstRows });
+      return;
+    }
     if (at.viewport > 0 && at.content > 0 && built > 0 && rows.length > 0) {
       const fill = Math.ceil(at.viewport / (at.content / Math.min(built, rows.length))) + 1;
       if (fill !== screenful) setScreenful(fill);
