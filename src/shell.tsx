@@ -116,8 +116,8 @@ const TabBar = memo(function TabBar({
 });
 
 /**
- * One destination of the bar. Memoized: a switch changes two of the four, and redrawing the
- * other two (a pressable, an icon and a label each) was a good part of a switch's cost.
+ * One destination of the bar. Memoized: a switch changes two of the four; the bar drawing all
+ * four (a pressable, an icon and a label each) was almost half of what a switch drew.
  */
 const TabItem = memo(function TabItem({
   tab,
