@@ -29,4 +29,48 @@
     link.href = signedInBundle;
     document.head.appendChild(link);
   }
+
+  // The build fetches the app's script ahead without running it (scripts/prerender-web.mjs), and
+  // it is run from here: for the page shown, once that page is on screen with its pictures, since
+  // the script's first task (long on a slow phone) would otherwise hold that paint back. Without
+  // that link (the development server) the page's own script tag runs the app.
+  function run() {
+    const entry = document.querySelector('link[rel="preload"][data-app-entry]');
+    if (!entry) return;
+    const script = document.createElement('script');
+    script.src = entry.getAttribute('href');
+    document.head.appendChild(script);
+  }
+
+  /** Calls `done` once, when the page's pictures have been painted (or cannot be). */
+  function whenPainted(done) {
+    let called = false;
+    const once = () => {
+      if (called) return;
+      called = true;
+      observer?.disconnect();
+      done();
+    };
+    const pictures = Array.from(document.querySelectorAll('#root img'));
+    const urls = new Set(pictures.map((img) => img.src));
+    // Chromium tells when a picture reached the screen; elsewhere, three frames after it decoded.
+    let observer;
+    if (urls.size && window.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      observer = new PerformanceObserver((list) => {
+        for (const paint of list.getEntries()) urls.delete(paint.url);
+        if (!urls.size) once();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    }
+    const frames = (n) => (n ? requestAnimationFrame(() => frames(n - 1)) : once());
+    Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() => {
+      // A hidden tab paints nothing.
+      if (document.visibilityState === 'hidden') once();
+      else frames(3);
+    });
+  }
+
+  const start = () => (fits ? whenPainted(run) : run());
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
 })();

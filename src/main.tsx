@@ -14,8 +14,8 @@ import { KeyboardRoot } from './platform/keyboard';
 import { keepToSession, linking } from './linking';
 import { RootStack, navigationRef, type ScreenProps, type ScreenTable } from './platform/navigation';
 import { useOfflineShell } from './platform/offline_shell';
+import { readyLater } from './platform/later_code';
 import { OverlayHost } from './platform/overlays';
-import { whenIdle } from './platform/idle';
 import { startRoot } from './platform/root';
 import { initialSafeArea } from './platform/safe_area';
 import { Deferred } from './platform/scaffold';
@@ -147,9 +147,9 @@ function signedInScreen<N extends SignedInRoute>(name: N): ComponentType<ScreenP
 /** The signed-in shell: four tabs under a bottom navigation bar. */
 export const HomeShell = signedInScreen('Shell');
 
-/** The login screen; once the browser is idle, the signed-in code is fetched while the user types. */
+/** The login screen; the signed-in code is made ready while the user types. */
 function LoginRoute(props: ScreenProps<'Login'>) {
-  useEffect(() => whenIdle(() => loadSignedIn().catch(() => undefined)), []);
+  useEffect(() => readyLater(loadSignedIn), []);
   // A new invite link while the screen is open starts it again with that code.
   return <LoginScreen key={props.invite ?? ''} {...props} />;
 }

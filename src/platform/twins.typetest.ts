@@ -14,6 +14,9 @@ import type { DocumentLanguageTwin } from './document_language_type';
 import * as keyboard from './keyboard';
 import * as keyboardWeb from './keyboard.web';
 import type { KeyboardTwin } from './keyboard_type';
+import * as laterCode from './later_code';
+import * as laterCodeWeb from './later_code.web';
+import type { LaterCodeTwin } from './later_code_type';
 import * as offlineShell from './offline_shell';
 import * as offlineShellWeb from './offline_shell.web';
 import type { OfflineShellTwin } from './offline_shell_type';
@@ -50,6 +53,7 @@ export const twins = {
   boot: [boot, bootWeb] satisfies BootTwin[],
   documentLanguage: [documentLanguage, documentLanguageWeb] satisfies DocumentLanguageTwin[],
   keyboard: [keyboard, keyboardWeb] satisfies KeyboardTwin[],
+  laterCode: [laterCode, laterCodeWeb] satisfies LaterCodeTwin[],
   offlineShell: [offlineShell, offlineShellWeb] satisfies OfflineShellTwin[],
   origin: [origin, originWeb] satisfies OriginTwin[],
   overlayBack: [overlayBack, overlayBackWeb] satisfies OverlayBackTwin[],
