@@ -1,6 +1,6 @@
 // The web build: `expo export -p web` with the given options (the output folder by --output-dir,
-// `dist` if none), then the steps of our own: the sign-in page rendered into the page, then the
-// service worker's file list and the compressed twins.
+// `dist` if none), then the steps of our own: the sign-in page rendered into the page, the icon
+// font cut to the icons used, then the service worker's file list and the compressed twins.
 // Usage: node scripts/export-web.mjs [--output-dir DIR] [other expo export options]
 import { execFileSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { prerenderSignIn } from './prerender-web.mjs';
+import { subsetIconFont } from './subset-icons.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -21,5 +22,6 @@ execFileSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web',
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
 });
 prerenderSignIn(root, outDir);
+await subsetIconFont(root, outDir);
 const { finishWebBuild } = await tsImport('../server/src/webfinish.ts', import.meta.url);
 await finishWebBuild(outDir);

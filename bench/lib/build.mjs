@@ -2,12 +2,13 @@
 // which resolves its packages from the root node_modules). Both carry external source maps, so
 // both bundles end in the same one-line map comment. Both get the web build's last step, so both
 // are served precompressed, as `npm start` serves the app; the app also gets its sign-in page
-// rendered into the page, as scripts/export-web.mjs builds it.
+// rendered into the page and its icon font cut down, as scripts/export-web.mjs builds it.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 import { prerenderSignIn } from '../../scripts/prerender-web.mjs';
+import { subsetIconFont } from '../../scripts/subset-icons.mjs';
 
 const { finishWebBuild } = await tsImport('../../server/src/webfinish.ts', import.meta.url);
 
@@ -28,7 +29,10 @@ export function expoExport(platform, projectDir, outDir, root) {
 export async function exportWeb(projectDir, outDir, root) {
   const started = Date.now();
   expoExport('web', projectDir, outDir, root);
-  if (projectDir === root) prerenderSignIn(root, outDir);
+  if (projectDir === root) {
+    prerenderSignIn(root, outDir);
+    await subsetIconFont(root, outDir);
+  }
   await finishWebBuild(outDir);
   return Date.now() - started;
 }

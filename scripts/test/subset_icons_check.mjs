@@ -1,0 +1,90 @@
+// Used by scripts/subset-icons.test.ts; prints one JSON object.
+//   names SOURCE: the icon names found in SOURCE
+//   build: cuts a copy of the whole font in a build folder of its own and compares the glyphs
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Blob, Face, Font } from 'harfbuzzjs';
+
+import { iconNames, subsetIconFont } from '../subset-icons.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const icons = join(
+  root,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
+const glyphMap = JSON.parse(readFileSync(join(icons, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'));
+
+function fontOf(file) {
+  return new Font(new Face(new Blob(readFileSync(file))));
+}
+
+async function build() {
+  const out = mkdtempSync(join(tmpdir(), 'orvana-icons-'));
+  try {
+    const fonts = join(out, 'assets', 'node_modules', '@expo', 'vector-icons', 'Fonts');
+    mkdirSync(fonts, { recursive: true });
+    const wholeName = 'MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf';
+    copyFileSync(join(icons, 'Fonts', 'MaterialCommunityIcons.ttf'), join(fonts, wholeName));
+    const js = join(out, '_expo', 'static', 'js', 'web');
+    mkdirSync(js, { recursive: true });
+    writeFileSync(
+      join(js, 'index-0.js'),
+      `s.exports="/assets/node_modules/@expo/vector-icons/Fonts/${wholeName}"`,
+    );
+    await subsetIconFont(root, out);
+    const [cutName] = readdirSync(fonts);
+    const whole = fontOf(join(icons, 'Fonts', 'MaterialCommunityIcons.ttf'));
+    const cut = fontOf(join(fonts, cutName));
+    const checked = [
+      'email-outline',
+      'lock-outline',
+      'eye-outline',
+      'wallet-outline',
+      'close',
+      'menu-down',
+      'arrow-left',
+    ];
+    const missing = [];
+    const differing = [];
+    for (const name of checked) {
+      const [a, b] = [whole, cut].map((font) => font.nominalGlyph(glyphMap[name]));
+      if (b === undefined) missing.push(name);
+      else if (whole.glyphToPath(a) !== cut.glyphToPath(b) || whole.glyphHAdvance(a) !== cut.glyphHAdvance(b))
+        differing.push(name);
+    }
+    return {
+      checked,
+      missing,
+      differing,
+      cutBytes: readFileSync(join(fonts, cutName)).length,
+      bundlePointsAtCut: readFileSync(join(js, 'index-0.js'), 'utf8').includes(cutName),
+      wholeFontLeft: existsSync(join(fonts, wholeName)),
+      unusedKept: cut.nominalGlyph(glyphMap['ab-testing']) !== undefined,
+    };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+const [mode, source] = process.argv.slice(2);
+const result =
+  mode === 'names'
+    ? { names: iconNames([source], glyphMap) }
+    : await build().catch((e) => ({ error: String(e) }));
+console.log(JSON.stringify(result));
