@@ -23,6 +23,12 @@ describe('the web build’s icon font', () => {
     expect(result.error).toBeUndefined();
     // The page asks for the cut font by its new name; the whole one is gone.
     expect(result.bundlePointsAtCut).toBe(true);
+    // The bundle changed, so it has a new name, which the page and the source map follow; its
+    // glyph map names the same icons as the font holds.
+    expect(result.bundleRenamed).toBe(true);
+    expect(result.mapFollows).toBe(true);
+    expect(Object.values(result.glyphMap as object)).not.toContain(false);
+    expect(result.glyphMapSize).toBeLessThan(1000);
     expect(result.wholeFontLeft).toBe(false);
     expect(result.cutBytes).toBeLessThan(100_000);
     // Icons of the login screen, the tab bar and Paper's own: same outline, same advance.

@@ -43,11 +43,20 @@ async function build() {
     copyFileSync(join(icons, 'Fonts', 'MaterialCommunityIcons.ttf'), join(fonts, wholeName));
     const js = join(out, '_expo', 'static', 'js', 'web');
     mkdirSync(js, { recursive: true });
+    // As the minifier writes them: the font's address and the glyph map, numbers shortened.
+    const map = JSON.stringify(glyphMap).replace(/:(\d+)000(?=[,}])/g, ':$1e3');
+    const entry = 'index-0123456789abcdef0123456789abcdef.js';
     writeFileSync(
-      join(js, 'index-0.js'),
-      `s.exports="/assets/node_modules/@expo/vector-icons/Fonts/${wholeName}"`,
+      join(js, entry),
+      `__d(function(e,o,t,n,s){s.exports="/assets/node_modules/@expo/vector-icons/Fonts/${wholeName}"},497,[]);\n` +
+        `__d(function(e,o,t,i,l){l.exports=${map}},498,[]);\n//# sourceMappingURL=/_expo/static/js/web/${entry}.map`,
     );
+    writeFileSync(join(js, `${entry}.map`), '{}');
+    writeFileSync(join(out, 'index.html'), `<script src="/_expo/static/js/web/${entry}" defer></script>`);
     await subsetIconFont(root, out);
+    const [bundle] = readdirSync(js).filter((name) => name.endsWith('.js'));
+    const code = readFileSync(join(js, bundle), 'utf8');
+    const cutMap = JSON.parse(/l\.exports=(\{[^}]*\})/.exec(code)[1]);
     const [cutName] = readdirSync(fonts);
     const whole = fontOf(join(icons, 'Fonts', 'MaterialCommunityIcons.ttf'));
     const cut = fontOf(join(fonts, cutName));
@@ -73,7 +82,11 @@ async function build() {
       missing,
       differing,
       cutBytes: readFileSync(join(fonts, cutName)).length,
-      bundlePointsAtCut: readFileSync(join(js, 'index-0.js'), 'utf8').includes(cutName),
+      bundlePointsAtCut: code.includes(cutName),
+      bundleRenamed: bundle !== entry && readFileSync(join(out, 'index.html'), 'utf8').includes(bundle),
+      mapFollows: existsSync(join(js, `${bundle}.map`)) && code.includes(`${bundle}.map`),
+      glyphMap: Object.fromEntries(checked.map((name) => [name, cutMap[name] === glyphMap[name]])),
+      glyphMapSize: Object.keys(cutMap).length,
       wholeFontLeft: existsSync(join(fonts, wholeName)),
       unusedKept: cut.nominalGlyph(glyphMap['ab-testing']) !== undefined,
     };
