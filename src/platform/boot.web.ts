@@ -16,6 +16,14 @@ const pieces: (() => unknown)[] = [
   () => require('@react-navigation/native-stack'),
   () => require('../l10n'),
   () => require('../theme'),
+  () => require('react-native-safe-area-context'),
+  () => require('../api'),
+  () => require('./keyboard'),
+  () => require('./toast'),
+  () => require('./overlays'),
+  () => require('./navigation'),
+  () => require('./scaffold'),
+  () => require('../widgets'),
 ];
 
 // A timer set from a timer's own task waits at least 4 ms once five are nested, and each step here
@@ -34,10 +42,12 @@ function nextTask(): Promise<void> {
 /** Runs the app's entry once the pieces above have run, each in a task of its own. */
 export function boot(start: () => void): void {
   void (async () => {
+    // The first piece waits too: the task that compiled the bundle is long enough.
     for (const piece of pieces) {
-      piece();
       await nextTask();
+      piece();
     }
+    await nextTask();
     start();
   })();
 }
