@@ -15,6 +15,8 @@ function prefetch(): void {
 }
 
 const input = ['pointerdown', 'keydown'] as const;
+// Before any handler of the page can stop the event.
+const capture = { capture: true };
 
 /**
  * The later bundle is fetched once the browser is idle, but run only once the user starts using
@@ -28,9 +30,9 @@ export function readyLater(load: () => Promise<unknown>): () => void {
     cancelRun = whenIdle(() => void load().catch(() => undefined));
   };
   const stopListening = () => {
-    for (const type of input) window.removeEventListener(type, onInput, true);
+    for (const type of input) window.removeEventListener(type, onInput, capture);
   };
-  for (const type of input) window.addEventListener(type, onInput, true);
+  for (const type of input) window.addEventListener(type, onInput, capture);
   const cancelFetch = whenIdle(prefetch);
   return () => {
     stopListening();
