@@ -44,28 +44,38 @@
 
   /** Calls `done` once, when the page's pictures have been painted (or cannot be). */
   function whenPainted(done) {
+    // Someone who taps or types wants the app now.
+    const input = ['pointerdown', 'keydown'];
+    const capture = { capture: true };
     let called = false;
+    let observer;
     const once = () => {
       if (called) return;
       called = true;
       observer?.disconnect();
+      for (const type of input) removeEventListener(type, once, capture);
       done();
     };
+    for (const type of input) addEventListener(type, once, capture);
     const pictures = Array.from(document.querySelectorAll('#root img'));
     const urls = new Set(pictures.map((img) => img.src));
-    // Chromium tells when a picture reached the screen; elsewhere, three frames after it decoded.
-    let observer;
-    if (urls.size && window.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    const decoded = Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+    // Chromium tells when a picture reached the screen, which can be frames after it was drawn
+    // (a second at most, for a picture it does not report); elsewhere, three frames after it
+    // decoded. A hidden tab paints nothing.
+    const frames = (n) => (n ? requestAnimationFrame(() => frames(n - 1)) : once());
+    const reported =
+      urls.size > 0 && window.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint');
+    if (reported) {
       observer = new PerformanceObserver((list) => {
         for (const paint of list.getEntries()) urls.delete(paint.url);
         if (!urls.size) once();
       });
       observer.observe({ type: 'largest-contentful-paint', buffered: true });
     }
-    const frames = (n) => (n ? requestAnimationFrame(() => frames(n - 1)) : once());
-    Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() => {
-      // A hidden tab paints nothing.
+    decoded.then(() => {
       if (document.visibilityState === 'hidden') once();
+      else if (reported) setTimeout(once, 1000);
       else frames(3);
     });
   }
