@@ -62,6 +62,9 @@ test.each([
     localStorage: { getItem: (key: string) => (stored as Record<string, string>)[key] ?? null },
     location: { search },
     document: {
+      // As the page's head runs it: still being parsed.
+      readyState: 'loading',
+      addEventListener: () => undefined,
       documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
     },
   };
@@ -90,6 +93,9 @@ test.each([
     localStorage: { getItem: (key: string) => (stored as Record<string, string>)[key] ?? null },
     location: { search: '' },
     document: {
+      // As the page's head runs it: still being parsed.
+      readyState: 'loading',
+      addEventListener: () => undefined,
       documentElement: { setAttribute: () => undefined },
       createElement: (tag: string) => (tag === 'link' ? {} : undefined),
       head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
@@ -98,4 +104,82 @@ test.each([
   vm.runInNewContext(built, sandbox);
   expect(links.filter((l) => l.rel === 'preload' && l.as === 'script').map((l) => l.href)).toEqual(preloads);
   for (const link of links) expect(link.fetchPriority).toBe('low');
+});
+
+// The page as first_paint.js sees it once parsed: the preloaded entry script, the logo, and what
+// Chromium reports of the paint. Returns the scripts the page was given and the page's handles.
+function parsedPage(stored: Record<string, string>) {
+  const logo = 'http://localhost/assets/logo.png';
+  const scripts: string[] = [];
+  const listeners = new Map<string, () => void>();
+  let reportPaint: ((entries: { url: string }[]) => void) | undefined;
+  let decoded: () => void = () => undefined;
+  const decoding = new Promise<void>((resolve) => (decoded = resolve));
+  const sandbox = {
+    localStorage: { getItem: (key: string) => stored[key] ?? null },
+    location: { search: '' },
+    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    removeEventListener: (type: string) => listeners.delete(type),
+    setTimeout: () => 0,
+    requestAnimationFrame: () => 0,
+    PerformanceObserver: class {
+      static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+      constructor(report: (list: { getEntries: () => { url: string }[] }) => void) {
+        reportPaint = (entries) => report({ getEntries: () => entries });
+      }
+      observe() {}
+      disconnect() {}
+    },
+    document: {
+      readyState: 'loading',
+      visibilityState: 'visible',
+      documentElement: { setAttribute: () => undefined },
+      addEventListener: (type: string, listener: () => void) => listeners.set(`document ${type}`, listener),
+      querySelector: (selector: string) =>
+        selector.includes('data-app-entry')
+          ? { getAttribute: () => '/_expo/static/js/web/index-1.js' }
+          : null,
+      querySelectorAll: () => [{ src: logo, decode: () => decoding }],
+      createElement: () => ({ src: '' }),
+      head: { appendChild: (script: { src: string }) => scripts.push(script.src) },
+    },
+  };
+  vm.runInNewContext(publicFile('first_paint.js'), { ...sandbox, window: sandbox });
+  return {
+    scripts,
+    parsed: () => listeners.get('document DOMContentLoaded')?.(),
+    decoded: async () => {
+      decoded();
+      await decoding;
+      await Promise.resolve();
+    },
+    painted: (url = logo) => reportPaint?.([{ url }]),
+    press: () => listeners.get('pointerdown')?.(),
+  };
+}
+
+test('the app runs once the page is parsed when the page rendered ahead is hidden', () => {
+  const page = parsedPage({ token: 't' });
+  expect(page.scripts).toEqual([]);
+  page.parsed();
+  expect(page.scripts).toEqual(['/_expo/static/js/web/index-1.js']);
+});
+
+test('the app runs once the page rendered ahead is on screen with its logo, not before', async () => {
+  const page = parsedPage({});
+  page.parsed();
+  await page.decoded();
+  page.painted('');
+  expect(page.scripts).toEqual([]);
+  page.painted();
+  expect(page.scripts).toEqual(['/_expo/static/js/web/index-1.js']);
+  page.press();
+  expect(page.scripts).toHaveLength(1);
+});
+
+test('a tap before the logo is on screen runs the app at once', () => {
+  const page = parsedPage({});
+  page.parsed();
+  page.press();
+  expect(page.scripts).toEqual(['/_expo/static/js/web/index-1.js']);
 });
