@@ -113,7 +113,12 @@ async function precompress(webDir: string): Promise<void> {
  */
 export async function signedInBundle(webDir: string): Promise<string> {
   const page = await fs.readFile(path.join(webDir, 'index.html'), 'utf8');
-  const entries = [...page.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]);
+  // A script tag, or the preload that the page rendered ahead runs it from (scripts/prerender-web.mjs).
+  const entries = [
+    ...page.matchAll(
+      /<(?:script src|link rel="preload" as="script" href)="(\/_expo\/static\/js\/[^"]+\.js)"/g,
+    ),
+  ].map((m) => m[1]);
   const found = new Set<string>();
   for (const entry of entries) {
     const code = await fs.readFile(path.join(webDir, entry), 'utf8');

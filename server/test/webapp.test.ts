@@ -93,9 +93,10 @@ describe('the signed-in bundle named in the first-paint script', () => {
   const firstPaint =
     "(function () {\n  const signedInBundle = '';\n  self.preload = signedInBundle;\n})();\n";
 
-  function buildWith(entryCode: string): string {
+  const scriptTag = `<script src="/${entry}" defer></script>`;
+  function buildWith(entryCode: string, entryTag = scriptTag): string {
     const dir = makeBuild();
-    write(dir, 'index.html', `<html><script src="/${entry}" defer></script><div id="root"></div></html>`);
+    write(dir, 'index.html', `<html>${entryTag}<div id="root"></div></html>`);
     write(dir, entry, entryCode);
     write(dir, 'first_paint.js', firstPaint);
     // A bundle an earlier build left in the folder, which the entry does not load.
@@ -122,6 +123,21 @@ describe('the signed-in bundle named in the first-paint script', () => {
       const { files, version } = JSON.parse(/^const build = (.*);$/m.exec(worker)![1]);
       assert.ok(files.includes('/first_paint.js'));
       assert.equal(version, (await precacheList(dir)).version);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the entry is found where the page rendered ahead preloads it instead', async () => {
+    const dir = buildWith(
+      `__d(function(){},423,{"paths":{"616":"${signedIn}"}});`,
+      `<link rel="preload" as="script" href="/${entry}" data-app-entry />`,
+    );
+    try {
+      await finishWebBuild(dir);
+      const preloaded: { preload?: string } = {};
+      vm.runInNewContext(fs.readFileSync(path.join(dir, 'first_paint.js'), 'utf8'), { self: preloaded });
+      assert.equal(preloaded.preload, signedIn);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
