@@ -3,7 +3,7 @@
 // the web build's modules are (same resolver, same transforms), run here outside a browser, and
 // its markup and styles are written into the page. The app takes the markup over when it starts.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
@@ -60,15 +60,6 @@ function render(bundle) {
 }
 
 /** The URL of the signed-in screens' bundle (`import('./signed_in')`), beside the entry's. */
-function laterBundle(outDir, entryUrl) {
-  const folder = entryUrl.slice(0, entryUrl.lastIndexOf('/') + 1);
-  const found = readdirSync(join(outDir, ...folder.split('/'))).filter((file) =>
-    /^signed_in-[0-9a-f]+\.js$/.test(file),
-  );
-  if (found.length !== 1) throw new Error(`expected one signed_in bundle in ${folder}, found ${found}`);
-  return `${folder}${found[0]}`;
-}
-
 /** Renders the sign-in page and writes it into `outDir/index.html`. */
 export function prerenderSignIn(root, outDir) {
   const work = mkdtempSync(join(tmpdir(), 'orvana-prerender-'));
@@ -126,9 +117,8 @@ export function prerenderSignIn(root, outDir) {
     if (!entry) throw new Error(`${pagePath} has no deferred entry script`);
     const entryPreload = `<link rel="preload" as="script" href="${entry[1]}" data-app-entry />`;
     // The signed-in screens' bundle, which the login screen fetches ahead without running it
-    // (src/platform/later_code.web.ts): named here, since only the build knows its file.
-    const later = laterBundle(outDir, entry[1]);
-    const laterMeta = `<meta name="later-code" content="${later}" />`;
+    // (src/platform/later_code.web.ts): the build's last step names it (server/src/webfinish.ts).
+    const laterMeta = '<meta name="later-code" content="" />';
     // Functions as replacements: the markup may hold `$` sequences.
     writeFileSync(
       pagePath,

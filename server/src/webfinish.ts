@@ -20,6 +20,7 @@ const buildLine = /^const build = .*;$/m;
 export const firstPaintFile = 'first_paint.js';
 const signedInLine = /^(\s*)const signedInBundle = .*;$/m;
 /** Metro names a bundle loaded by `import()` after the module it starts from (src/signed_in.tsx). */
+const laterCodeMeta = /<meta name="later-code" content="[^"]*" \/>/;
 const signedInName = /^\/_expo\/static\/js\/web\/signed_in-[0-9a-f]+\.js$/;
 
 const compressible = new Set([
@@ -136,7 +137,11 @@ export async function signedInBundle(webDir: string): Promise<string> {
   return [...found][0];
 }
 
-/** Writes the signed-in bundle's address into the first-paint script, when the build has one. */
+/**
+ * Writes the signed-in bundle's address into the first-paint script (which preloads it for a
+ * session) and into the page's `later-code` meta (which the login screen prefetches), when the
+ * build has them.
+ */
 async function fillFirstPaint(webDir: string): Promise<void> {
   const file = path.join(webDir, firstPaintFile);
   const script = await fs.readFile(file, 'utf8').catch(() => undefined);
@@ -151,6 +156,14 @@ async function fillFirstPaint(webDir: string): Promise<void> {
       (_, indent: string) => `${indent}const signedInBundle = ${JSON.stringify(address)};`,
     ),
   );
+  const pagePath = path.join(webDir, 'index.html');
+  const page = await fs.readFile(pagePath, 'utf8');
+  if (laterCodeMeta.test(page)) {
+    await writeWhole(
+      pagePath,
+      page.replace(laterCodeMeta, `<meta name="later-code" content="${address}" />`),
+    );
+  }
 }
 
 /**

@@ -128,16 +128,18 @@ describe('the signed-in bundle named in the first-paint script', () => {
     }
   });
 
-  test('the entry is found where the page rendered ahead preloads it instead', async () => {
+  test('the entry is found where the page rendered ahead preloads it instead, and its meta names the same bundle', async () => {
     const dir = buildWith(
       `__d(function(){},423,{"paths":{"616":"${signedIn}"}});`,
-      `<link rel="preload" as="script" href="/${entry}" data-app-entry />`,
+      `<meta name="later-code" content="" /><link rel="preload" as="script" href="/${entry}" data-app-entry />`,
     );
     try {
       await finishWebBuild(dir);
       const preloaded: { preload?: string } = {};
       vm.runInNewContext(fs.readFileSync(path.join(dir, 'first_paint.js'), 'utf8'), { self: preloaded });
       assert.equal(preloaded.preload, signedIn);
+      const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+      assert.ok(page.includes(`<meta name="later-code" content="${signedIn}" />`), page);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
