@@ -59,7 +59,6 @@ function render(bundle) {
   }
 }
 
-/** The URL of the signed-in screens' bundle (`import('./signed_in')`), beside the entry's. */
 /** Renders the sign-in page and writes it into `outDir/index.html`. */
 export function prerenderSignIn(root, outDir) {
   const work = mkdtempSync(join(tmpdir(), 'orvana-prerender-'));

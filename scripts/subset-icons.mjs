@@ -16,6 +16,14 @@ const iconsDir = join(
   'vendor',
   'react-native-vector-icons',
 );
+
+/** The whole font's glyph map, name to code point, as the app's icon package has it. */
+export function iconGlyphMap(root) {
+  return JSON.parse(readFileSync(join(root, iconsDir, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'));
+}
+
+/** The whole font, as the app's icon package has it. */
+export const wholeIconFont = (root) => join(root, iconsDir, 'Fonts', 'MaterialCommunityIcons.ttf');
 const fontName = /^MaterialCommunityIcons\.([0-9a-f]+)\.ttf$/;
 
 /** Files under `dir` (recursively) whose names pass `keep`. */
@@ -88,9 +96,7 @@ function pointAtCut(outDir, oldFont, newFont, glyphMap, names) {
 
 /** Cuts the exported font in `outDir` down and points the bundles at the cut one. */
 export async function subsetIconFont(root, outDir) {
-  const glyphMap = JSON.parse(
-    readFileSync(join(root, iconsDir, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'),
-  );
+  const glyphMap = iconGlyphMap(root);
   const sources = [
     ...filesUnder(join(root, 'src'), isSource),
     ...filesUnder(join(root, 'node_modules', 'react-native-paper', 'src'), isSource),

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -182,15 +182,18 @@ export function CurrencyTile({
   );
 }
 
+/** The look of a row on the Assets tab: a currency's (`CurrencyTile`) or a transaction's. */
+export const tileStyle: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  backgroundColor: '#FFFFFF',
+  borderRadius: 16,
+  padding: 14,
+};
+
 const styles = StyleSheet.create({
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    padding: 14,
-  },
+  tile: tileStyle,
   tileNames: { flex: 1, gap: 2 },
   tileCode: { fontWeight: '600' },
   tileName: { color: colors.greyText },

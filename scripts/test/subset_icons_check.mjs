@@ -16,19 +16,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Blob, Face, Font } from 'harfbuzzjs';
 
-import { iconNames, subsetIconFont } from '../subset-icons.mjs';
+import { iconGlyphMap, iconNames, subsetIconFont, wholeIconFont } from '../subset-icons.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const icons = join(
-  root,
-  'node_modules',
-  '@expo',
-  'vector-icons',
-  'build',
-  'vendor',
-  'react-native-vector-icons',
-);
-const glyphMap = JSON.parse(readFileSync(join(icons, 'glyphmaps', 'MaterialCommunityIcons.json'), 'utf8'));
+const glyphMap = iconGlyphMap(root);
+const wholeFont = wholeIconFont(root);
 
 function fontOf(file) {
   return new Font(new Face(new Blob(readFileSync(file))));
@@ -40,7 +32,7 @@ async function build() {
     const fonts = join(out, 'assets', 'node_modules', '@expo', 'vector-icons', 'Fonts');
     mkdirSync(fonts, { recursive: true });
     const wholeName = 'MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf';
-    copyFileSync(join(icons, 'Fonts', 'MaterialCommunityIcons.ttf'), join(fonts, wholeName));
+    copyFileSync(wholeFont, join(fonts, wholeName));
     const js = join(out, '_expo', 'static', 'js', 'web');
     mkdirSync(js, { recursive: true });
     // As the minifier writes them: the font's address and the glyph map, numbers shortened.
@@ -58,7 +50,7 @@ async function build() {
     const code = readFileSync(join(js, bundle), 'utf8');
     const cutMap = JSON.parse(/l\.exports=(\{[^}]*\})/.exec(code)[1]);
     const [cutName] = readdirSync(fonts);
-    const whole = fontOf(join(icons, 'Fonts', 'MaterialCommunityIcons.ttf'));
+    const whole = fontOf(wholeFont);
     const cut = fontOf(join(fonts, cutName));
     const checked = [
       'email-outline',

@@ -13,7 +13,7 @@ import { TabPage } from '../platform/scaffold';
 import { Text } from '../platform/text';
 import type { RouteName } from '../routes';
 import { brandGradient, colors } from '../theme';
-import { balanceOf, CurrencyTile } from '../widgets';
+import { balanceOf, CurrencyTile, tileStyle } from '../widgets';
 
 const hiddenTotal = '∗∗∗∗∗∗';
 const hiddenBalance = '∗∗∗∗';
@@ -204,14 +204,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontWeight: '700', fontSize: 16, flexShrink: 1 },
   more: { color: colors.greyText },
   empty: { color: colors.greyText, textAlign: 'center', paddingVertical: 12 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    padding: 14,
-  },
+  tile: tileStyle,
   tileText: { flex: 1, gap: 2 },
   caption: { color: colors.greyText },
   small: { color: colors.greyText, fontSize: 12 },
