@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import iconNames from './icon-names.cjs';
 import { runBundle } from './run-bundle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -163,6 +164,9 @@ async function exportBundles() {
     const code = readFileSync(android, 'utf8');
     expect(`the Android bundle does not carry ${storeApi}`, code.includes(storeApi));
     expect(`the Android bundle carries ${firstInvite} of an earlier export`, !code.includes(firstInvite));
+    const glyphMap = iconNames.iconGlyphMap(root);
+    const uncut = iconNames.uncutIconIn(code, glyphMap, iconNames.usedIconNames(root, glyphMap));
+    expect(`the Android bundle maps the unused icon ${uncut}: its glyph map is whole`, uncut === undefined);
     await starts('the Android store bundle', android, loginText);
   }
   const ios = exportBundle('ios', 'ios', eas.build.production.env);

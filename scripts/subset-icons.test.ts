@@ -40,4 +40,22 @@ describe('the web build’s icon font', () => {
     // An icon nobody names is not in it.
     expect(result.unusedKept).toBe(false);
   });
+
+  test('is not cut for a bundle that still maps every icon', () => {
+    expect(run('whole-map').error).toMatch(/glyph map is whole/);
+  });
+});
+
+describe('the glyph map production bundles carry', () => {
+  test('maps the names the code holds to the whole map’s code points, and nothing else', () => {
+    const result = run('cut-map');
+    expect(result.size).toBeLessThan(1000);
+    expect(result).toEqual({
+      sameFileForSameNames: true,
+      size: result.size,
+      codePointsAsWhole: true,
+      namesAsUsed: true,
+      has: { 'email-outline': true, 'menu-down': true, 'ab-testing': false },
+    });
+  });
 });

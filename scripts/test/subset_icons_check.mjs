@@ -1,6 +1,8 @@
 // Used by scripts/subset-icons.test.ts; prints one JSON object.
 //   names SOURCE: the icon names found in SOURCE
 //   build: cuts a copy of the whole font in a build folder of its own and compares the glyphs
+//   whole-map: the same build with a bundle that still holds the whole glyph map
+//   cut-map: the glyph map the bundler is given in place of the whole one
 import {
   copyFileSync,
   existsSync,
@@ -16,6 +18,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Blob, Face, Font } from 'harfbuzzjs';
 
+import iconNamesModule from '../icon-names.cjs';
 import { iconGlyphMap, iconNames, subsetIconFont, wholeIconFont } from '../subset-icons.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,7 +29,7 @@ function fontOf(file) {
   return new Font(new Face(new Blob(readFileSync(file))));
 }
 
-async function build() {
+async function build(bundledMap) {
   const out = mkdtempSync(join(tmpdir(), 'orvana-icons-'));
   try {
     const fonts = join(out, 'assets', 'node_modules', '@expo', 'vector-icons', 'Fonts');
@@ -36,7 +39,7 @@ async function build() {
     const js = join(out, '_expo', 'static', 'js', 'web');
     mkdirSync(js, { recursive: true });
     // As the minifier writes them: the font's address and the glyph map, numbers shortened.
-    const map = JSON.stringify(glyphMap).replace(/:(\d+)000(?=[,}])/g, ':$1e3');
+    const map = JSON.stringify(bundledMap).replace(/:(\d+)000(?=[,}])/g, ':$1e3');
     const entry = 'index-0123456789abcdef0123456789abcdef.js';
     writeFileSync(
       join(js, entry),
@@ -87,9 +90,35 @@ async function build() {
   }
 }
 
+function cutMap() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvana-icon-map-'));
+  try {
+    const file = iconNamesModule.writeCutGlyphMap(root, dir);
+    const again = iconNamesModule.writeCutGlyphMap(root, dir);
+    const map = JSON.parse(readFileSync(file, 'utf8'));
+    return {
+      sameFileForSameNames: file === again,
+      size: Object.keys(map).length,
+      codePointsAsWhole: Object.entries(map).every(([name, code]) => glyphMap[name] === code),
+      namesAsUsed: JSON.stringify(Object.keys(map)) === JSON.stringify(iconNamesModule.usedIconNames(root)),
+      has: Object.fromEntries(
+        ['email-outline', 'menu-down', 'ab-testing'].map((name) => [name, name in map]),
+      ),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const [mode, source] = process.argv.slice(2);
+const used = () => {
+  const names = iconNamesModule.usedIconNames(root, glyphMap);
+  return Object.fromEntries(names.map((name) => [name, glyphMap[name]]));
+};
 const result =
   mode === 'names'
     ? { names: iconNames([source], glyphMap) }
-    : await build().catch((e) => ({ error: String(e) }));
+    : mode === 'cut-map'
+      ? cutMap()
+      : await build(mode === 'whole-map' ? glyphMap : used()).catch((e) => ({ error: String(e) }));
 console.log(JSON.stringify(result));
