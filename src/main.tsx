@@ -124,10 +124,10 @@ export function OrvanaApp({ screens = appScreens, first: firstRoute, linked = tr
   );
 }
 
-type SignedInModule = typeof import('./signed_in');
+type SignedInModule = typeof import('./signed_in_screens');
 let signedIn: SignedInModule | undefined;
 // The signed-in screens are a bundle of their own: the login screen starts without them.
-export const loadSignedIn = () => import('./signed_in').then((m) => (signedIn = m));
+export const loadSignedIn = () => import('./signed_in').then((m) => m.screens).then((m) => (signedIn = m));
 
 type SignedInRoute = Exclude<RouteName, 'Login'>;
 

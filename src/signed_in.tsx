@@ -1,40 +1,34 @@
-import type { ScreenTable } from './platform/navigation';
-import { AboutScreen } from './screens/about_screen';
-import { AccountsScreen } from './screens/accounts_screen';
-import { CardApplyFormScreen } from './screens/cards_screen';
-import { CouponsScreen } from './screens/coupons_screen';
-import { DeductionOrderScreen } from './screens/deduction_order_screen';
-import { DepositScreen } from './screens/deposit_screen';
-import { ExchangeScreen } from './screens/exchange_screen';
-import { InviteScreen } from './screens/invite_screen';
-import { KycScreen } from './screens/kyc_screen';
-import { LanguageScreen } from './screens/language_screen';
-import { LegalDocScreen } from './screens/legal_screens';
-import { NotificationsScreen } from './screens/notifications_screen';
-import { SecurityScreen } from './screens/security_screen';
-import { SupportChatScreen } from './screens/support_chat_screen';
-import { WithdrawScreen } from './screens/withdraw_screen';
-import { TabShell } from './shell';
+/* eslint-disable @typescript-eslint/no-require-imports -- when each module runs is the point */
+// The signed-in screens' bundle starts here. Their modules run a piece at a time (in the browser a
+// task each), the shell's first: run at once they were one task of 40–100 ms on a slow phone,
+// right before the shell's first render. Each `require` runs only what has not run yet.
+import { inPieces } from './platform/boot';
 
-/**
- * Every screen of a signed-in user: the shell and what is pushed above it. One bundle of its
- * own: the login screen starts without loading or running any of it.
- */
-export const signedInScreens: Omit<ScreenTable, 'Login'> = {
-  Shell: TabShell,
-  Deposit: DepositScreen,
-  Withdraw: WithdrawScreen,
-  Exchange: ExchangeScreen,
-  Accounts: AccountsScreen,
-  CardApply: CardApplyFormScreen,
-  Kyc: KycScreen,
-  Security: SecurityScreen,
-  Invite: InviteScreen,
-  Coupons: CouponsScreen,
-  DeductionOrder: DeductionOrderScreen,
-  Language: LanguageScreen,
-  Notifications: NotificationsScreen,
-  SupportChat: SupportChatScreen,
-  About: AboutScreen,
-  Legal: LegalDocScreen,
-};
+type Screens = typeof import('./signed_in_screens');
+
+const pieces: (() => unknown)[] = [
+  () => require('./screens/assets_screen'),
+  () => require('./screens/cards_screen'),
+  () => require('./screens/bank_screen'),
+  () => require('./screens/profile_screen'),
+  () => require('./shell'),
+  () => require('./screens/deposit_screen'),
+  () => require('./screens/withdraw_screen'),
+  () => require('./screens/exchange_screen'),
+  () => require('./screens/accounts_screen'),
+  () => require('./screens/kyc_screen'),
+  () => require('./screens/security_screen'),
+  () => require('./screens/invite_screen'),
+  () => require('./screens/coupons_screen'),
+  () => require('./screens/deduction_order_screen'),
+  () => require('./screens/language_screen'),
+  () => require('./screens/notifications_screen'),
+  () => require('./screens/support_chat_screen'),
+  () => require('./screens/about_screen'),
+  () => require('./screens/legal_screens'),
+];
+
+/** The signed-in screens, once all their modules have run. */
+export const screens: Promise<Screens> = inPieces(pieces).then(
+  () => require('./signed_in_screens') as Screens,
+);

@@ -39,15 +39,15 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** Runs each piece in a task of its own, the first too: the task that asked is often long already. */
+export async function inPieces(pieces: readonly (() => unknown)[]): Promise<void> {
+  for (const piece of pieces) {
+    await nextTask();
+    piece();
+  }
+}
+
 /** Runs the app's entry once the pieces above have run, each in a task of its own. */
 export function boot(start: () => void): void {
-  void (async () => {
-    // The first piece waits too: the task that compiled the bundle is long enough.
-    for (const piece of pieces) {
-      await nextTask();
-      piece();
-    }
-    await nextTask();
-    start();
-  })();
+  void inPieces([...pieces, start]);
 }
