@@ -43,6 +43,28 @@ function encodeBody(body: Body): string {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const tokenKey = 'token';
+const overviewPath = '/wallet/overview';
+
+function headersFor(token: string | null): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/**
+ * A GET sent at start-up, before the screen that asks for it has been drawn (`Api._sendAhead`). Only
+ * the app's first request may take it, and only when it is that very request: the same address,
+ * the token it was sent with still held. Whatever else comes first, it is dropped unused.
+ */
+let ahead: { url: string; token: string; response: Promise<Response> } | undefined;
+let firstSent = false;
+
+function takeAhead(method: string, url: string, token: string | null): Promise<Response> | undefined {
+  const sent = firstSent ? undefined : ahead;
+  firstSent = true;
+  ahead = undefined;
+  return sent && method === 'GET' && sent.url === url && sent.token === token ? sent.response : undefined;
+}
 
 function requireObject(value: unknown, what: string): JsonObject {
   if (!isRecord(value)) throw new TypeError(`${what} is not an object`);
@@ -68,14 +90,34 @@ export class Api {
   }
 
   private static get _headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (Api._token !== null) headers.Authorization = `Bearer ${Api._token}`;
-    return headers;
+    return headersFor(Api._token);
   }
 
   private static async _send(method: string, path: string, body?: string): Promise<JsonObject> {
-    const response = await fetch(apiBaseUrl() + path, { method, headers: Api._headers, body });
+    const url = apiBaseUrl() + path;
+    const send = () => fetch(url, { method, headers: Api._headers, body });
+    // One sent ahead that never got through says nothing of this one: it goes out after all.
+    const response = await (takeAhead(method, url, Api._token)?.catch(send) ?? send());
     return Api._parse(response);
+  }
+
+  /**
+   * Sends the GET of `path` now, with the stored token, for the app's first request to take if it
+   * is the same (see `ahead`). Nothing is sent without a token, or once the app has sent anything.
+   */
+  private static async _sendAhead(path: string): Promise<void> {
+    const token = await secureStore.getItem(tokenKey);
+    if (token === null || firstSent) return;
+    const url = apiBaseUrl() + path;
+    const response = fetch(url, { method: 'GET', headers: headersFor(token), body: undefined });
+    // Its failure is the taker's to handle, or nobody's.
+    response.catch(() => undefined);
+    ahead = { url, token, response };
+  }
+
+  /** Drops what was sent ahead: the screen that would take it is not coming now. */
+  static dropAhead(): void {
+    ahead = undefined;
   }
 
   private static _get(path: string): Promise<JsonObject> {
@@ -143,7 +185,15 @@ export class Api {
   }
 
   static walletOverview(): Promise<JsonObject> {
-    return Api._data('/wallet/overview');
+    return Api._data(overviewPath);
+  }
+
+  /**
+   * `walletOverview`'s request sent now, for the Assets tab's first load to take: at start-up with
+   * a session, while the app's code is still starting.
+   */
+  static walletOverviewAhead(): Promise<void> {
+    return Api._sendAhead(overviewPath);
   }
 
   static bankAccounts(): Promise<JsonObject> {

@@ -35,7 +35,8 @@ const paperSettings = { icon: PaperIcon };
 async function startUp(): Promise<void> {
   await Api.loadToken().catch(() => undefined);
   await AppLang.load().catch(() => undefined);
-  if (Api.hasToken) await loadSignedIn().catch(() => undefined);
+  // Without its code the shell waits for a retry: an answer asked for ahead would be old by then.
+  if (Api.hasToken) await loadSignedIn().catch(() => Api.dropAhead());
   ready.set(true);
 }
 

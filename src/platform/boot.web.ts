@@ -1,4 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- when each module runs is the point */
+import { Api } from '../api';
+import { tabPaths } from '../routes';
+import { settingsProblem } from './config';
+
 // The libraries the first screen needs, evaluated one piece per task before the app's own
 // modules: evaluated all at once they were one task of about 150 ms on a desktop CPU, which
 // holds back any tap that comes meanwhile. Each `require` runs only what has not run yet.
@@ -47,7 +51,20 @@ export async function inPieces(pieces: readonly (() => unknown)[]): Promise<void
   }
 }
 
+// With a session these addresses open the shell on the Assets tab, whose figures are then the app's
+// first request (src/linking.ts).
+const assetsAddresses = ['/', `/${tabPaths.assets}`];
+
+/** The Assets tab's figures asked for before the app's code has run, where it opens on that tab. */
+function askAhead(): void {
+  if (location.search || location.hash || !assetsAddresses.includes(location.pathname)) return;
+  // A build that cannot reach its backend says so, and sends nothing.
+  if (settingsProblem() !== undefined) return;
+  Api.walletOverviewAhead().catch(() => undefined);
+}
+
 /** Runs the app's entry once the pieces above have run, each in a task of its own. */
 export function boot(start: () => void): void {
+  askAhead();
   void inPieces([...pieces, start]);
 }
