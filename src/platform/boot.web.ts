@@ -1,7 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- when each module runs is the point */
-import { Api } from '../api';
 import { tabPaths } from '../routes';
-import { settingsProblem } from './config';
 
 // The libraries the first screen needs, evaluated one piece per task before the app's own
 // modules: evaluated all at once they were one task of about 150 ms on a desktop CPU, which
@@ -55,16 +53,20 @@ export async function inPieces(pieces: readonly (() => unknown)[]): Promise<void
 // first request (src/linking.ts).
 const assetsAddresses = ['/', `/${tabPaths.assets}`];
 
-/** The Assets tab's figures asked for before the app's code has run, where it opens on that tab. */
+/**
+ * The Assets tab's figures asked for before the app's code has run, where it opens on that tab: a
+ * piece of its own, since its modules would lengthen the task that compiled the bundle.
+ */
 function askAhead(): void {
   if (location.search || location.hash || !assetsAddresses.includes(location.pathname)) return;
+  const { settingsProblem } = require('./config') as typeof import('./config');
   // A build that cannot reach its backend says so, and sends nothing.
   if (settingsProblem() !== undefined) return;
+  const { Api } = require('../api') as typeof import('../api');
   Api.walletOverviewAhead().catch(() => undefined);
 }
 
 /** Runs the app's entry once the pieces above have run, each in a task of its own. */
 export function boot(start: () => void): void {
-  askAhead();
-  void inPieces([...pieces, start]);
+  void inPieces([askAhead, ...pieces, start]);
 }
