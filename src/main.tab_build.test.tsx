@@ -9,6 +9,7 @@ import { navigationRef, push } from './platform/navigation';
 import { renderApp } from './test/render';
 
 jest.mock('./platform/tab_build', () => jest.requireActual('./platform/tab_build.web'));
+jest.mock('./platform/tab_view', () => jest.requireActual('./platform/tab_view.web'));
 
 const tabLoads = ['walletOverview', 'cards', 'bankAccounts', 'profile'] as const;
 const loadsOf = () => tabLoads.map((op) => (Api[op] as jest.Mock).mock.calls.length);

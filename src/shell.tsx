@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
 import {
   cloneElement,
@@ -17,6 +17,7 @@ import { tr, useLangCode, type StringKey } from './l10n';
 import { Text } from './platform/text';
 import type { TabName, TabParams } from './routes';
 import { TabFrame, useTabBuilt } from './platform/tab_build';
+import { createTabNavigator } from './platform/tab_view';
 import { setMessageClearance } from './platform/toast';
 import { AssetsScreen } from './screens/assets_screen';
 import { BankScreen } from './screens/bank_screen';
@@ -57,7 +58,7 @@ const tabs: {
   },
 ];
 
-const Tab = createBottomTabNavigator<TabParams>();
+const Tab = createTabNavigator<TabParams>();
 
 /**
  * Redraws a tab with the current language; its state stays. Memoized: the navigator renders

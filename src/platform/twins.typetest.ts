@@ -47,6 +47,9 @@ import type { SystemChromeTwin } from './system_chrome_type';
 import * as tabBuild from './tab_build';
 import * as tabBuildWeb from './tab_build.web';
 import type { TabBuildTwin } from './tab_build_type';
+import * as tabView from './tab_view';
+import * as tabViewWeb from './tab_view.web';
+import type { TabViewTwin } from './tab_view_type';
 
 export const twins = {
   appSwitcher: [appSwitcher, appSwitcherIos] satisfies AppSwitcherTwin[],
@@ -64,4 +67,5 @@ export const twins = {
   secureStore: [secureStore, secureStoreWeb] satisfies SecureStoreTwin[],
   systemChrome: [systemChrome, systemChromeWeb] satisfies SystemChromeTwin[],
   tabBuild: [tabBuild, tabBuildWeb] satisfies TabBuildTwin[],
+  tabView: [tabView, tabViewWeb] satisfies TabViewTwin[],
 };
