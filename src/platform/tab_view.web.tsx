@@ -41,29 +41,14 @@ const Scene = memo(function Scene({ focused, render }: { focused: boolean; rende
  * animation after every switch and draws itself once more after it; a switch's frame waited on
  * all of that. This one keeps the router and draws only what the choice changes.
  */
-function TabNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  children,
-  screenListeners,
-  screenOptions,
-  tabBar,
-}: BottomTabNavigatorProps) {
+function TabNavigator({ tabBar, ...options }: BottomTabNavigatorProps) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,
     TabActionHelpers<ParamListBase>,
     BottomTabNavigationOptions,
     BottomTabNavigationEventMap
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    children,
-    screenListeners,
-    screenOptions,
-  });
+  >(TabRouter, options);
   const insets = useSafeAreaInsets();
   return (
     <NavigationContent>
