@@ -8,8 +8,7 @@ import subsetFont from 'subset-font';
 
 import iconNamesModule from './icon-names.cjs';
 
-export const { iconGlyphMap, iconNames, wholeIconFont } = iconNamesModule;
-const { uncutIconIn, usedIconNames } = iconNamesModule;
+const { iconGlyphMap, uncutIconIn, usedIconNames } = iconNamesModule;
 const fontName = /^MaterialCommunityIcons\.([0-9a-f]+)\.ttf$/;
 
 /** Files under `dir` (recursively) whose names pass `keep`. */

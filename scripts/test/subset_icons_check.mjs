@@ -19,7 +19,9 @@ import { fileURLToPath } from 'node:url';
 import { Blob, Face, Font } from 'harfbuzzjs';
 
 import iconNamesModule from '../icon-names.cjs';
-import { iconGlyphMap, iconNames, subsetIconFont, wholeIconFont } from '../subset-icons.mjs';
+import { subsetIconFont } from '../subset-icons.mjs';
+
+const { iconGlyphMap, iconNames, usedIconNames, wholeIconFont, writeCutGlyphMap } = iconNamesModule;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const glyphMap = iconGlyphMap(root);
@@ -93,14 +95,14 @@ async function build(bundledMap) {
 function cutMap() {
   const dir = mkdtempSync(join(tmpdir(), 'orvana-icon-map-'));
   try {
-    const file = iconNamesModule.writeCutGlyphMap(root, dir);
-    const again = iconNamesModule.writeCutGlyphMap(root, dir);
+    const file = writeCutGlyphMap(root, dir);
+    const again = writeCutGlyphMap(root, dir);
     const map = JSON.parse(readFileSync(file, 'utf8'));
     return {
       sameFileForSameNames: file === again,
       size: Object.keys(map).length,
       codePointsAsWhole: Object.entries(map).every(([name, code]) => glyphMap[name] === code),
-      namesAsUsed: JSON.stringify(Object.keys(map)) === JSON.stringify(iconNamesModule.usedIconNames(root)),
+      namesAsUsed: JSON.stringify(Object.keys(map)) === JSON.stringify(usedIconNames(root)),
       has: Object.fromEntries(
         ['email-outline', 'menu-down', 'ab-testing'].map((name) => [name, name in map]),
       ),
@@ -112,7 +114,7 @@ function cutMap() {
 
 const [mode, source] = process.argv.slice(2);
 const used = () => {
-  const names = iconNamesModule.usedIconNames(root, glyphMap);
+  const names = usedIconNames(root, glyphMap);
   return Object.fromEntries(names.map((name) => [name, glyphMap[name]]));
 };
 const result =
