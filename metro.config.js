@@ -18,15 +18,31 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // A production bundle carries the icon glyph map cut to the names the code holds: the whole map is
 // 7 448 names, 0.17 MB of the phone's bytecode. Development keeps it whole, so that a name added
 // while the bundler runs draws at once.
-if (process.env.NODE_ENV === 'production') {
-  const wholeMap = glyphMapFile(__dirname);
-  const cutMap = writeCutGlyphMap(__dirname, join(__dirname, '.expo', 'icons'));
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolution = context.resolveRequest(context, moduleName, platform);
-    return resolution.type === 'sourceFile' && resolution.filePath === wholeMap
-      ? { type: 'sourceFile', filePath: cutMap }
-      : resolution;
-  };
+const wholeMap = glyphMapFile(__dirname);
+const cutMap =
+  process.env.NODE_ENV === 'production'
+    ? writeCutGlyphMap(__dirname, join(__dirname, '.expo', 'icons'))
+    : wholeMap;
+
+// Reanimated's browser half (its DOM layout animations, the script that stands in for its native
+// module there, its CSS helpers) is imported by modules every platform runs and called only behind
+// its own web checks: 56 kB of the phone's bundle that never runs. Off the web it is swapped for
+// scripts/web-only.cjs.
+const reanimatedWebOnly =
+  /[\\/]react-native-reanimated[\\/]src[\\/](?:layoutReanimation[\\/]web|ReanimatedModule[\\/]js-reanimated|common[\\/]web)[\\/]/;
+const webOnlyStandIn = join(__dirname, 'scripts', 'web-only.cjs');
+
+function swapped(filePath, platform) {
+  if (filePath === wholeMap) return cutMap;
+  if (platform !== 'web' && reanimatedWebOnly.test(filePath)) return webOnlyStandIn;
+  return filePath;
 }
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type !== 'sourceFile') return resolution;
+  const filePath = swapped(resolution.filePath, platform);
+  return filePath === resolution.filePath ? resolution : { type: 'sourceFile', filePath };
+};
 
 module.exports = config;
