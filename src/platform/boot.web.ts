@@ -3,28 +3,53 @@ import { tabPaths } from '../routes';
 
 // The libraries the first screen needs, evaluated one piece per task before the app's own
 // modules: evaluated all at once they were one task of about 150 ms on a desktop CPU, which
-// holds back any tap that comes meanwhile. Each `require` runs only what has not run yet.
+// holds back any tap that comes meanwhile. Each `require` runs only what has not run yet, so a
+// package's heavier modules come ahead of it, as pieces of their own (Paper's by the paths its
+// import plugin gives them): none of these pieces takes much over 12 ms on a desktop CPU, about
+// 50 ms on a phone four times slower.
 const pieces: (() => unknown)[] = [
   () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet/compiler'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/TextInput'),
   () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/SectionList'),
   () => require('react-native-web/dist/exports/Animated'),
+  () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
+  () => require('react-native-safe-area-context'),
+  () => require('color'),
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
   () => require('../l10n'),
+  () => require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
+  () => require('react-native-paper/lib/module/core/theming'),
   () => require('../theme'),
-  () => require('react-native-safe-area-context'),
   () => require('../api'),
   () => require('./keyboard'),
+  () => require('@expo/vector-icons/MaterialCommunityIcons'),
+  () => require('react-native-paper/lib/module/components/Surface'),
+  () => require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple'),
+  () => require('react-native-paper/lib/module/components/Typography/Text'),
+  () => require('react-native-paper/lib/module/components/Icon'),
+  () => require('react-native-paper/lib/module/components/ActivityIndicator'),
+  () => require('react-native-paper/lib/module/components/Button/Button'),
+  () => require('react-native-paper/lib/module/components/IconButton/IconButton'),
   () => require('./toast'),
   () => require('./overlays'),
   () => require('./navigation'),
+  () => require('react-native-paper/lib/module/components/Appbar/Appbar'),
+  () => require('react-native-paper/lib/module/components/Appbar/AppbarHeader'),
+  () => require('react-native-paper/lib/module/components/Appbar'),
   () => require('./scaffold'),
+  () => require('react-native-paper/lib/module/components/List/ListAccordion'),
+  () => require('react-native-paper/lib/module/components/List/ListItem'),
+  () => require('react-native-paper/lib/module/components/List/List'),
   () => require('../widgets'),
 ];
 
