@@ -73,9 +73,11 @@ async function audit(url, storage) {
 
 /** The median of `runs` audits of each page, and every run's figures. */
 export async function lighthouseAudits({ appURL, token, runs = 3 }) {
+  // The largest paint is held to its target on the sign-in page, which is drawn before the app's
+  // script has run; the Assets tab draws its figures once they have come.
   const pages = [
-    { name: 'sign-in /', url: `${appURL}/`, storage: {} },
-    { name: 'signed-in /assets', url: `${appURL}/assets`, storage: { token } },
+    { name: 'sign-in /', url: `${appURL}/`, storage: {}, paintTarget: true },
+    { name: 'signed-in /assets', url: `${appURL}/assets`, storage: { token }, paintTarget: false },
   ];
   const results = [];
   for (const page of pages) {

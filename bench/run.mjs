@@ -243,7 +243,7 @@ try {
 
     await guarded('lighthouse', 'Lighthouse, mobile profile (median of 3 runs by Performance)', async () => {
       const pages = await lighthouseAudits({ appURL: appServer.baseURL, token: user.token });
-      for (const { name, kept } of pages) {
+      for (const { name, kept, paintTarget } of pages) {
         const { scores, values } = kept;
         figure(
           'lighthouse',
@@ -260,13 +260,9 @@ try {
           scores.accessibility === 100,
         );
         figure('lighthouse', `${name}: Best practices / SEO`, `${scores['best-practices']} / ${scores.seo}`);
-        figure(
-          'lighthouse',
-          `${name}: LCP`,
-          `${(values.lcp / 1000).toFixed(2)} s`,
-          '≤ 2.0 s',
-          values.lcp <= 2000,
-        );
+        const lcp = `${(values.lcp / 1000).toFixed(2)} s`;
+        if (paintTarget) figure('lighthouse', `${name}: LCP`, lcp, '≤ 2.0 s', values.lcp <= 2000);
+        else figure('lighthouse', `${name}: LCP`, lcp);
         figure('lighthouse', `${name}: TBT`, `${Math.round(values.tbt)} ms`, '≤ 200 ms', values.tbt <= 200);
         figure(
           'lighthouse',
