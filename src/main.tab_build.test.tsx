@@ -78,18 +78,21 @@ it('a tab tapped before its turn opens at once, stays built when left, and is no
   expect(loadsOf()).toEqual([1, 1, 1, 1]);
 });
 
-/** Whether the text is inside a part of the page drawn transparent. */
-function transparent(text: string): boolean {
+/** Whether the text is inside a part of the page the browser skips drawing. */
+function undrawn(text: string): boolean {
   let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text, {
     includeHiddenElements: true,
   });
   for (; node; node = node.parent) {
-    if (StyleSheet.flatten(node.props.style)?.opacity === 0) return true;
+    if (
+      (StyleSheet.flatten(node.props.style) as { contentVisibility?: string })?.contentVisibility === 'hidden'
+    )
+      return true;
   }
   return false;
 }
 
-it('only a tab never chosen yet is drawn transparent, also while a screen is pushed above the shell', async () => {
+it('only a tab never chosen yet is left undrawn, also while a screen is pushed above the shell', async () => {
   renderApp();
   await screen.findAllByText('Assets');
   await goIdle();
@@ -97,15 +100,15 @@ it('only a tab never chosen yet is drawn transparent, also while a screen is pus
   await goIdle();
   await screen.findByText('Total asset value');
   await screen.findByText('Language', { includeHiddenElements: true });
-  expect([transparent('Total asset value'), transparent('Language')]).toEqual([false, true]);
+  expect([undrawn('Total asset value'), undrawn('Language')]).toEqual([false, true]);
 
   act(() => void push('About'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('About'));
-  expect([transparent('Total asset value'), transparent('Language')]).toEqual([false, true]);
+  expect([undrawn('Total asset value'), undrawn('Language')]).toEqual([false, true]);
 
   act(() => navigationRef.goBack());
   fireEvent.press(screen.getByTestId('tab-profile'));
-  expect([transparent('Total asset value'), transparent('Language')]).toEqual([false, false]);
+  expect([undrawn('Total asset value'), undrawn('Language')]).toEqual([false, false]);
   fireEvent.press(screen.getByTestId('tab-assets'));
-  expect([transparent('Total asset value'), transparent('Language')]).toEqual([false, false]);
+  expect([undrawn('Total asset value'), undrawn('Language')]).toEqual([false, false]);
 });

@@ -174,7 +174,9 @@ export default async function ({ newPage, log }) {
   await expectToast(page, fetchFailed, () => page.getByText('確認註銷', { exact: true }).click());
   await page.getByText('版本 V2.9.0', { exact: true }).waitFor();
   await back(page);
+  // A reload opens the tab it was on, Me.
   await page.reload();
+  await page.getByRole('tab', { name: '資產' }).click();
   await waitForAssetsTab(page);
   await page.getByText('50.00', { exact: true }).first().waitFor();
   errors.assertNone();

@@ -56,6 +56,8 @@ export default async function ({ newPage, log }) {
     await noToast(page, `when the profile came as ${reply}`);
     await overview.stop();
     await profile.stop();
+    // A reload opens the tab it was on: the next one starts from Assets again.
+    await page.getByRole('tab', { name: '資產' }).click();
   }
 
   // Screens that say what failed show the decoder's text, and a retry brings the content.

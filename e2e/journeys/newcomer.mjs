@@ -12,6 +12,7 @@ import { back, field, quickAction, registerNewUser, waitForAssetsTab } from '../
 // The Arabic texts of the String table that the path reads after the switch.
 const ar = {
   total: 'إجمالي قيمة الأصول',
+  assetsTab: 'الأصول',
   profileTab: 'حسابي',
   switched: 'تم التبديل إلى العربية',
   logout: 'تسجيل الخروج',
@@ -224,7 +225,9 @@ export default async function ({ newPage, shot, log }) {
   await back(page);
   await page.getByRole('tab', { name: ar.profileTab }).waitFor();
   await audit.check(page, 'profile in Arabic');
+  // A reload opens the tab it was on, Me.
   await page.reload();
+  await tab(page, ar.assetsTab);
   await page.getByText(ar.total, { exact: true }).waitFor();
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');

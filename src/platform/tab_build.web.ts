@@ -1,5 +1,5 @@
 import { createElement, startTransition, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { whenIdle } from './idle';
 
@@ -40,16 +40,16 @@ export function useTabBuilt(seen: boolean): boolean {
 }
 
 /**
- * The navigator stacks the tabs not shown beneath the one that is, and the browser would count
- * the texts of one built there among the page's largest, as if it had been shown: until it is
- * first shown, it is drawn transparent (laid out, and there for whoever reads the page). Once
- * shown it stays drawn beneath, so later switches draw nothing anew.
+ * The navigator stacks the tabs not shown beneath the one that is. Until a tab is first shown its
+ * content is skipped by the browser (`content-visibility: hidden`): not laid out, not painted, not
+ * counted among the page's largest texts. Laid out there, each of the three tabs built while the
+ * first is loading cost a long layout of its own, mostly in setting up its fonts. Once shown it
+ * stays drawn beneath, so later switches draw nothing anew.
  */
 export function TabFrame({ seen, children }: { seen: boolean; children: ReactNode }) {
-  return createElement(View, { style: [styles.frame, !seen && styles.unseen] }, children);
+  return createElement(View, { style: [styles.frame, !seen && unseen] }, children);
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  unseen: { opacity: 0 },
-});
+const unseen = { contentVisibility: 'hidden' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
