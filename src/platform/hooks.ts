@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorText } from './format';
+import { land } from './landing';
 
 /** Whether the calling screen is still shown; checked after every await. */
 export function useMounted(): () => boolean {
@@ -76,8 +77,10 @@ function useLoader<T>(op: () => Promise<T>, keepError: boolean, auto: boolean): 
     if (!current()) return held.current?.data;
     if ('data' in next) held.current = next;
     const failure = 'error' in next && (keepError || held.current === undefined) ? next.error : undefined;
-    setState((s) =>
-      'data' in next ? { data: next.data, busy: false } : { data: s.data, busy: false, error: failure },
+    land(() =>
+      setState((s) =>
+        'data' in next ? { data: next.data, busy: false } : { data: s.data, busy: false, error: failure },
+      ),
     );
     return held.current?.data;
   }, [newest, keepError]);

@@ -14,6 +14,9 @@ import type { DocumentLanguageTwin } from './document_language_type';
 import * as keyboard from './keyboard';
 import * as keyboardWeb from './keyboard.web';
 import type { KeyboardTwin } from './keyboard_type';
+import * as landing from './landing';
+import * as landingWeb from './landing.web';
+import type { LandingTwin } from './landing_type';
 import * as laterCode from './later_code';
 import * as laterCodeWeb from './later_code.web';
 import type { LaterCodeTwin } from './later_code_type';
@@ -56,6 +59,7 @@ export const twins = {
   boot: [boot, bootWeb] satisfies BootTwin[],
   documentLanguage: [documentLanguage, documentLanguageWeb] satisfies DocumentLanguageTwin[],
   keyboard: [keyboard, keyboardWeb] satisfies KeyboardTwin[],
+  landing: [landing, landingWeb] satisfies LandingTwin[],
   laterCode: [laterCode, laterCodeWeb] satisfies LaterCodeTwin[],
   offlineShell: [offlineShell, offlineShellWeb] satisfies OfflineShellTwin[],
   origin: [origin, originWeb] satisfies OriginTwin[],
