@@ -100,11 +100,19 @@ export async function backendDown(page) {
 }
 
 /**
+ * The page options of a journey that intercepts requests: a service worker that controls the page
+ * lets the API's requests through itself, and those pass by every route of the page, some of them
+ * or all, as it happens to take control sooner or later.
+ */
+export const noWorker = { serviceWorkers: 'block' };
+
+/**
  * Intercepts one API operation of the page ("/wallet/overview", "POST /exchange"; the query string
  * is not part of the match). Requests pass to the backend until told otherwise:
  * - `fail(answer)`: every request gets `answer` (see `answer` below) instead of reaching the backend;
  * - `hold()`: requests wait until `release(answer)`; with no answer they then go on to the backend.
  * `requests` lists every request seen (held or not), `arrived(n)` waits until n have been seen.
+ * Open the page with `noWorker`.
  */
 export async function intercept(page, operation) {
   const [method, path] = operation.includes(' ') ? operation.split(' ') : [undefined, operation];

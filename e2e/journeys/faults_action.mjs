@@ -9,6 +9,7 @@ import {
   intercept,
   markToasts,
   noToast,
+  noWorker,
   refusal,
   watchErrors,
 } from '../faults.mjs';
@@ -23,7 +24,7 @@ import {
 } from '../lib.mjs';
 
 export default async function ({ newPage, log }) {
-  const page = await newPage();
+  const page = await newPage(noWorker);
   const errors = watchErrors(page);
   const account = await registerNewUser(page, { nickname: 'Refused' });
   await callApi(page, 'POST', '/deposit/crypto/simulate', { coin: 'USDT', amount: 100.0 });
@@ -34,7 +35,7 @@ export default async function ({ newPage, log }) {
   });
 
   // Login: the server's refusal, then a request that never reaches it; both keep the fields.
-  const guest = await newPage();
+  const guest = await newPage(noWorker);
   const guestErrors = watchErrors(guest);
   await field(guest, '邮箱').fill(account.email);
   await field(guest, '密码').fill(`${account.password}x`);

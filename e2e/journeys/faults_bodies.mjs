@@ -3,11 +3,19 @@
 // the JSON reader's or the UTF-8 decoder's own text; nothing crashes.
 import assert from 'node:assert/strict';
 
-import { callApi, decodingErrors, expectToast, intercept, noToast, watchErrors } from '../faults.mjs';
+import {
+  callApi,
+  decodingErrors,
+  expectToast,
+  intercept,
+  noToast,
+  noWorker,
+  watchErrors,
+} from '../faults.mjs';
 import { back, field, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 export default async function ({ newPage, log }) {
-  const page = await newPage();
+  const page = await newPage(noWorker);
   const errors = watchErrors(page);
   const decoding = await decodingErrors(page);
   const texts = { html: decoding.html, 'bad-utf8': decoding.utf8 };

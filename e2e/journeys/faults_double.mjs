@@ -3,7 +3,7 @@
 // request held back and one more tap while it is out: one request reaches the server.
 import assert from 'node:assert/strict';
 
-import { callApi, expectToast, intercept, settle, watchErrors } from '../faults.mjs';
+import { callApi, expectToast, intercept, noWorker, settle, watchErrors } from '../faults.mjs';
 import { choose, field, fillCardForm, quickAction, registerNewUser, waitForAssetsTab } from '../lib.mjs';
 
 /**
@@ -36,7 +36,7 @@ async function tapRepeatedly(page, button, operation, outcome, { reply, again } 
 }
 
 export default async function ({ newPage, log }) {
-  const page = await newPage();
+  const page = await newPage(noWorker);
   const errors = watchErrors(page);
   await registerNewUser(page, { nickname: 'Twice' });
 

@@ -8,6 +8,7 @@ import {
   intercept,
   markToasts,
   noToast,
+  noWorker,
   refusal,
   settle,
   watchErrors,
@@ -23,7 +24,7 @@ async function deliver(page, held, reply) {
 }
 
 export default async function ({ newPage, log }) {
-  const page = await newPage();
+  const page = await newPage(noWorker);
   const errors = watchErrors(page);
   await registerNewUser(page, { nickname: 'Late' });
   await callApi(page, 'POST', '/deposit/crypto/simulate', { coin: 'USDT', amount: 100.0 });

@@ -2,7 +2,7 @@
 // replaces the rate of the pair on screen, whether it comes before or after that pair's own answer.
 import assert from 'node:assert/strict';
 
-import { intercept, settle, watchErrors } from '../faults.mjs';
+import { intercept, noWorker, settle, watchErrors } from '../faults.mjs';
 import { registerNewUser } from '../lib.mjs';
 
 const rateAnswer = (rate) => ({ json: { code: 0, data: { rate } } });
@@ -20,7 +20,7 @@ async function delivered(page, requests) {
 }
 
 export default async function ({ newPage, shot, log }) {
-  const page = await newPage();
+  const page = await newPage(noWorker);
   const errors = watchErrors(page);
   await registerNewUser(page, { nickname: 'Rates' });
   const rate = await intercept(page, '/meta/rate');

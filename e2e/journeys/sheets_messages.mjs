@@ -4,7 +4,7 @@
 // transient message is drawn above an open dialog and clear of the login form's own controls.
 import assert from 'node:assert/strict';
 
-import { markToasts, newToasts } from '../faults.mjs';
+import { markToasts, newToasts, noWorker } from '../faults.mjs';
 import { back, registerNewUser } from '../lib.mjs';
 import { phone } from '../harness.mjs';
 
@@ -34,7 +34,7 @@ async function handleOf(page) {
 }
 
 export default async function ({ browser, baseURL, log }) {
-  const context = await browser.newContext({ ...phone, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({ ...phone, hasTouch: true, isMobile: true, ...noWorker });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);

@@ -5,7 +5,7 @@
 // signed-out visit to an address lands there after signing in.
 import assert from 'node:assert/strict';
 
-import { markToasts, newToasts } from '../faults.mjs';
+import { markToasts, newToasts, noWorker } from '../faults.mjs';
 import { field, registerNewUser } from '../lib.mjs';
 
 const coins = ['USDT', 'USDC', 'ETH', 'BTC'];
@@ -34,7 +34,7 @@ function overlap(a, b) {
 
 export default async function ({ newPage, baseURL, log }) {
   // The signed-in code held back until the sign-up has been answered.
-  const page = await newPage({ url: 'about:blank', serviceWorkers: 'block' });
+  const page = await newPage({ url: 'about:blank', ...noWorker });
   let release;
   const held = new Promise((resolve) => (release = resolve));
   await page.route('**/_expo/static/js/web/signed_in-*.js', async (route) => {
