@@ -57,7 +57,8 @@ it('the shown tab comes with the shell; the others follow, one per idle moment, 
 
   // Built, the tabs load nothing when switched to.
   for (const tab of ['profile', 'cards', 'bank', 'assets']) fireEvent.press(screen.getByTestId(`tab-${tab}`));
-  expect(navigationRef.getCurrentRoute()?.name).toBe('assets');
+  // Assets was shown before: the route follows the tap's frame.
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('assets'));
   expect(loadsOf()).toEqual([1, 1, 1, 1]);
 });
 

@@ -120,3 +120,39 @@ describe.each([
     ]);
   });
 });
+
+it("the browser's own view shows a tab seen before in the tap's frame, and routes to it after", () => {
+  jest.useFakeTimers();
+  const { ref, seen } = host(browser);
+  const nextFrames = () => act(() => jest.advanceTimersByTime(100));
+  fireEvent.press(screen.getByTestId('go-two'));
+  // Never shown before: routed at once, since its screen may still have to be built.
+  expect(ref.getCurrentRoute()?.name).toBe('two');
+
+  fireEvent.press(screen.getByTestId('go-one'));
+  expect(screen.getByText('[one]')).toBeTruthy();
+  expect(shown()).toEqual({ offered: ['one 0 beneath'], hidden: ['two 0 shown', 'three 0 beneath'] });
+  expect(ref.getCurrentRoute()?.name).toBe('two');
+  nextFrames();
+  expect(ref.getCurrentRoute()?.name).toBe('one');
+  expect(shown()).toEqual({ offered: ['one 0 shown'], hidden: ['two 0 beneath', 'three 0 beneath'] });
+
+  // Taps quicker than frames: the last one is where it ends, also when it was routed at once.
+  fireEvent.press(screen.getByTestId('go-two'));
+  fireEvent.press(screen.getByTestId('go-three'));
+  expect(ref.getCurrentRoute()?.name).toBe('three');
+  nextFrames();
+  expect(ref.getCurrentRoute()?.name).toBe('three');
+  expect(screen.getByText('[three]')).toBeTruthy();
+  expect(shown()).toEqual({ offered: ['three 0 shown'], hidden: ['one 0 beneath', 'two 0 beneath'] });
+  expect(seen.events).toEqual([
+    'focus one',
+    'blur one',
+    'focus two',
+    'blur two',
+    'focus one',
+    'blur one',
+    'focus three',
+  ]);
+  jest.useRealTimers();
+});

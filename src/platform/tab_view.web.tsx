@@ -9,12 +9,13 @@ import {
   createNavigatorFactory,
   useNavigationBuilder,
   useTheme,
+  type NavigationHelpers,
   type ParamListBase,
   type TabActionHelpers,
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,19 +50,100 @@ function TabNavigator({ tabBar, ...options }: BottomTabNavigatorProps) {
     BottomTabNavigationOptions,
     BottomTabNavigationEventMap
   >(TabRouter, options);
-  const insets = useSafeAreaInsets();
   return (
     <NavigationContent>
-      <View style={styles.fill}>
-        <View style={styles.screens}>
-          {state.routes.map((route, index) => (
-            <Scene key={route.key} focused={index === state.index} render={descriptors[route.key].render} />
-          ))}
-        </View>
-        {tabBar?.({ state, descriptors, navigation, insets })}
-      </View>
+      <Tabs state={state} descriptors={descriptors} navigation={navigation} tabBar={tabBar} />
     </NavigationContent>
   );
+}
+
+type TabNavigation = NavigationHelpers<ParamListBase, BottomTabNavigationEventMap> &
+  TabActionHelpers<ParamListBase>;
+type BarProps = Parameters<NonNullable<BottomTabNavigatorProps['tabBar']>>[0];
+
+/** The tabs and the bar, apart from the router's hooks: a tap draws this alone. */
+const Tabs = memo(function Tabs({
+  state,
+  descriptors,
+  navigation,
+  tabBar,
+}: {
+  state: TabNavigationState<ParamListBase>;
+  descriptors: BarProps['descriptors'];
+  navigation: TabNavigation;
+  tabBar: BottomTabNavigatorProps['tabBar'];
+}) {
+  const insets = useSafeAreaInsets();
+  const shown = useChoiceFirst(state, navigation);
+  return (
+    <View style={styles.fill}>
+      <View style={styles.screens}>
+        {state.routes.map((route, index) => (
+          <Scene
+            key={route.key}
+            focused={index === shown.state.index}
+            render={descriptors[route.key].render}
+          />
+        ))}
+      </View>
+      {tabBar?.({ state: shown.state, descriptors, navigation: shown.navigation, insets })}
+    </View>
+  );
+});
+
+/**
+ * A tap on the bar shows a tab that has been shown before in the tap's own frame, and routes to
+ * it once that frame is painted, unless another tap came first. The router's state lives at the
+ * navigation container: routing within the tap drew the whole path from the container down
+ * before the frame, most of what a switch cost, for an address and focus events that may as well
+ * come a frame later. A tab never shown is routed to at once, as its screen may still have to be
+ * built. The bar is handed what is shown, and a `navigate` that does this; other calls go to the
+ * router as they are.
+ */
+function useChoiceFirst(state: TabNavigationState<ParamListBase>, navigation: TabNavigation) {
+  const [early, setEarly] = useState<string>();
+  const routes = useRef(state.routes);
+  const seen = useRef(new Set<string>());
+  const turn = useRef(0);
+  const focusedKey = state.routes[state.index].key;
+  useLayoutEffect(() => {
+    routes.current = state.routes;
+    seen.current.add(focusedKey);
+  }, [state.routes, focusedKey]);
+
+  const barNavigation = useMemo(() => {
+    const navigate = (...args: unknown[]) => {
+      const [name] = args;
+      const route = args.length === 1 ? routes.current.find((r) => r.name === name) : undefined;
+      // A later tap overrides one whose frame has not come yet.
+      const mine = ++turn.current;
+      if (!route || !seen.current.has(route.key)) {
+        setEarly(undefined);
+        (navigation.navigate as (...all: unknown[]) => void)(...args);
+        return;
+      }
+      setEarly(route.key);
+      afterPaint(() => {
+        if (mine !== turn.current) return;
+        navigation.navigate(route.name);
+        setEarly(undefined);
+      });
+    };
+    // The router's overloads, served by one function that passes on what it does not handle.
+    return { ...navigation, navigate: navigate as TabNavigation['navigate'] };
+  }, [navigation]);
+
+  const earlyIndex = early === undefined ? -1 : state.routes.findIndex((r) => r.key === early);
+  const shownState = useMemo(
+    () => (earlyIndex === -1 || earlyIndex === state.index ? state : { ...state, index: earlyIndex }),
+    [state, earlyIndex],
+  );
+  return { state: shownState, navigation: barNavigation };
+}
+
+/** Runs `task` in a task of its own once the next frame has been painted. */
+function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 export const createTabNavigator = createNavigatorFactory(
