@@ -30,6 +30,32 @@
     document.head.appendChild(link);
   }
 
+  // A session opening on the Assets tab: its figures are asked for now, beside the app's scripts,
+  // for the app's first request to take as its own (src/api.ts, src/platform/boot.web.ts). The
+  // build names the API's address (scripts/prerender-web.mjs), and none when the app could not
+  // reach it. Only a head start: whatever fails here, the app asks for them itself.
+  if (session) {
+    try {
+      askAhead();
+    } catch {
+      // The app asks.
+    }
+  }
+
+  function askAhead() {
+    const base = document.querySelector('meta[name="api-base"]')?.getAttribute('content');
+    const assets = location.pathname === '/' || location.pathname === '/assets';
+    if (!base || !assets || location.search || location.hash) return;
+    const token = localStorage.getItem('token');
+    // As the app joins them: a path is on the page's own origin.
+    const url = (base.startsWith('/') ? location.origin + base : base) + '/wallet/overview';
+    const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token };
+    const response = fetch(url, { method: 'GET', headers });
+    // Its failure is the app's to handle, or nobody's.
+    response.catch(() => undefined);
+    window.sentAhead = { url, token, response };
+  }
+
   // The build fetches the app's script ahead without running it (scripts/prerender-web.mjs), and
   // it is run from here: for the page shown, once that page is on screen with its pictures, since
   // the script's first task (long on a slow phone) would otherwise hold that paint back. Without

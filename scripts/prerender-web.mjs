@@ -59,6 +59,11 @@ function render(bundle) {
   }
 }
 
+/** `text` as the value of a double-quoted attribute. */
+function attribute(text) {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
 /** Renders the sign-in page and writes it into `outDir/index.html`. */
 export function prerenderSignIn(root, outDir) {
   const work = mkdtempSync(join(tmpdir(), 'orvana-prerender-'));
@@ -118,11 +123,19 @@ export function prerenderSignIn(root, outDir) {
     // The signed-in screens' bundle, which the login screen fetches ahead without running it
     // (src/platform/later_code.web.ts): the build's last step names it (server/src/webfinish.ts).
     const laterMeta = '<meta name="later-code" content="" />';
+    // Where the first script asks for a session's figures, read before anything else of the page.
+    const firstScript = '<script src="/first_paint.js"></script>';
+    if (!page.includes(firstScript)) throw new Error(`${pagePath} has no ${firstScript}`);
+    const apiMeta =
+      rendered.apiBase === undefined
+        ? ''
+        : `<meta name="api-base" content="${attribute(rendered.apiBase)}" />`;
     // Functions as replacements: the markup may hold `$` sequences.
     writeFileSync(
       pagePath,
       page
         .replace(entryScript, '')
+        .replace(firstScript, () => `${apiMeta}${firstScript}`)
         .replace(pageStyles, () => `${preloads}${entryPreload}${laterMeta}${css}\n${pageStyles}`)
         .replace(rootElement, () => `<div id="root">${html}</div>`),
     );

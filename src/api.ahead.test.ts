@@ -72,6 +72,24 @@ it('the first load takes the answer asked for ahead: one request, the one it wou
   expect(server.requests).toHaveLength(2);
 });
 
+it("the web page's own request ahead is taken as the app's: one request", async () => {
+  const { Api } = await signedIn();
+  const url = `${server.base}/wallet/overview`;
+  const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer tok' };
+  Api.adoptAhead({ url, token: 'tok', response: fetch(url, { method: 'GET', headers }) });
+  await Api.loadToken();
+  expect(await Api.walletOverview()).toEqual({ total_usd: 1 });
+  expect(server.requests).toHaveLength(1);
+
+  // Once the app has sent anything, one handed over later is not taken.
+  const late = await signedIn();
+  await late.Api.loadToken();
+  await late.Api.cards();
+  const answer = new Response(JSON.stringify({ code: 0, data: { total_usd: 9 } }));
+  late.Api.adoptAhead({ url, token: 'tok', response: Promise.resolve(answer) });
+  expect(await late.Api.walletOverview()).toEqual({ total_usd: 2 });
+});
+
 type App = ReturnType<typeof freshApp>;
 
 it.each([

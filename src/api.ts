@@ -56,7 +56,12 @@ function headersFor(token: string | null): Record<string, string> {
  * the app's first request may take it, and only when it is that very request: the same address,
  * the token it was sent with still held. Whatever else comes first, it is dropped unused.
  */
-let ahead: { url: string; token: string; response: Promise<Response> } | undefined;
+export interface SentAhead {
+  url: string;
+  token: string;
+  response: Promise<Response>;
+}
+let ahead: SentAhead | undefined;
 let firstSent = false;
 
 function takeAhead(method: string, url: string, token: string | null): Promise<Response> | undefined {
@@ -113,6 +118,11 @@ export class Api {
     // Its failure is the taker's to handle, or nobody's.
     response.catch(() => undefined);
     ahead = { url, token, response };
+  }
+
+  /** Takes over a GET that the web page sent before the app's code had come (`ahead`'s rules hold). */
+  static adoptAhead(sent: SentAhead): void {
+    ahead = sent;
   }
 
   /** Drops what was sent ahead: the screen that would take it is not coming now. */

@@ -7,12 +7,15 @@ import { AppRegistry } from 'react-native';
 import type { ReactElement } from 'react';
 
 import { AppRoot } from './main';
+import { pageApiBase } from './platform/config';
 
 interface Prerendered {
   /** The markup inside the page's root element. */
   html: string;
   /** react-native-web's style element for that markup. */
   css: string;
+  /** Where the page's first script asks for a session's figures (public/first_paint.js). */
+  apiBase: string | undefined;
 }
 
 // A first run: no session, the default language, the login screen.
@@ -27,5 +30,9 @@ AppRegistry.registerComponent('main', () => AppRoot);
     ): { element: ReactElement; getStyleElement: () => ReactElement };
   };
   const { element, getStyleElement } = web.getApplication('main', {});
-  return { html: renderToString(element), css: renderToStaticMarkup(getStyleElement()) };
+  return {
+    html: renderToString(element),
+    css: renderToStaticMarkup(getStyleElement()),
+    apiBase: pageApiBase(),
+  };
 };

@@ -106,6 +106,56 @@ test.each([
   for (const link of links) expect(link.fetchPriority).toBe('low');
 });
 
+// The build names the API in the page (scripts/prerender-web.mjs); a session opening on the
+// Assets tab asks for its figures there and then, for the app to take (platform/boot.web.ts).
+test.each([
+  ['the page opens on Assets', {}, '/api', 'http://app.test/api/wallet/overview'],
+  ["the Assets tab's address", { pathname: '/assets' }, '/api', 'http://app.test/api/wallet/overview'],
+  ['an API elsewhere', {}, 'https://api.test/v1', 'https://api.test/v1/wallet/overview'],
+  ['another tab', { pathname: '/me' }, '/api', undefined],
+  ['an address with a query', { search: '?code=A' }, '/api', undefined],
+  ['an address with a fragment', { hash: '#x' }, '/api', undefined],
+  ['a build that cannot reach its backend', {}, undefined, undefined],
+  ['no session', {}, '/api', undefined, {}],
+])(
+  'the figures asked for ahead: %s',
+  (_, at, apiBase, url, stored: Record<string, string> = { token: 'tok' }) => {
+    const sent: { url: string; init: { method: string; headers: Record<string, string> } }[] = [];
+    const sandbox: Record<string, unknown> = {
+      localStorage: { getItem: (key: string) => stored[key] ?? null },
+      location: { origin: 'http://app.test', pathname: '/', search: '', hash: '', ...at },
+      fetch: (to: string, init: (typeof sent)[number]['init']) => {
+        sent.push({ url: to, init });
+        return Promise.reject(new Error('offline'));
+      },
+      document: {
+        readyState: 'loading',
+        addEventListener: () => undefined,
+        documentElement: { setAttribute: () => undefined },
+        querySelector: (selector: string) =>
+          selector === 'meta[name="api-base"]' && apiBase !== undefined
+            ? { getAttribute: (name: string) => (name === 'content' ? apiBase : null) }
+            : null,
+      },
+    };
+    sandbox.window = sandbox;
+    vm.runInNewContext(publicFile('first_paint.js'), sandbox);
+    if (url === undefined) {
+      expect(sent).toEqual([]);
+      expect(sandbox.sentAhead).toBeUndefined();
+      return;
+    }
+    // The very request the app would send (src/api.ts), handed over with the token it carries.
+    expect(sent).toEqual([
+      {
+        url,
+        init: { method: 'GET', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' } },
+      },
+    ]);
+    expect(sandbox.sentAhead).toEqual({ url, token: 'tok', response: expect.any(Promise) });
+  },
+);
+
 // The page as first_paint.js sees it once parsed: the preloaded entry script, the logo, and what
 // Chromium reports of the paint. Returns the scripts the page was given and the page's handles.
 function parsedPage(stored: Record<string, string>) {

@@ -35,9 +35,21 @@ export default async function ({ newPage, shot, log }) {
   await reloaded;
   await page.getByText('0.00 USD', { exact: true }).waitFor();
 
+  // A reload on the Assets tab asks for its figures once, from the page's first script beside the
+  // app's scripts, and the app takes that answer.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const overviewsFrom = [];
+  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    if (new URL(request.url).pathname === '/api/wallet/overview')
+      overviewsFrom.push(initiator.stack?.callFrames[0]?.url ?? initiator.type);
+  });
   await page.reload();
   await waitForAssetsTab(page);
   await page.getByText('0.00 USD', { exact: true }).waitFor();
+  assert.equal(overviewsFrom.length, 1, `overview requests: ${overviewsFrom.join(', ')}`);
+  assert.match(overviewsFrom[0], /\/first_paint\.js$/);
+  await cdp.detach();
   assert.equal(
     await page.getByText('像法币一样消费加密货币', { exact: true }).count(),
     0,

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- when each module runs is the point */
+import type { SentAhead } from '../api';
 import { tabPaths } from '../routes';
 
 // The libraries the first screen needs, evaluated one piece per task before the app's own
@@ -75,19 +76,25 @@ export async function inPieces(pieces: readonly (() => unknown)[]): Promise<void
 }
 
 // With a session these addresses open the shell on the Assets tab, whose figures are then the app's
-// first request (src/linking.ts).
+// first request (src/linking.ts). public/first_paint.js knows them too.
 const assetsAddresses = ['/', `/${tabPaths.assets}`];
 
 /**
- * The Assets tab's figures asked for before the app's code has run, where it opens on that tab: a
- * piece of its own, since its modules would lengthen the task that compiled the bundle.
+ * The Assets tab's figures asked for before the app's code has run, where it opens on that tab:
+ * taken from the page, whose first script asked for them beside the app's scripts, or asked for
+ * now. A piece of its own, since its modules would lengthen the task that compiled the bundle.
  */
 function askAhead(): void {
+  const { Api } = require('../api') as typeof import('../api');
+  const sent = (window as { sentAhead?: SentAhead }).sentAhead;
+  if (sent) {
+    Api.adoptAhead(sent);
+    return;
+  }
   if (location.search || location.hash || !assetsAddresses.includes(location.pathname)) return;
   const { settingsProblem } = require('./config') as typeof import('./config');
   // A build that cannot reach its backend says so, and sends nothing.
   if (settingsProblem() !== undefined) return;
-  const { Api } = require('../api') as typeof import('../api');
   Api.walletOverviewAhead().catch(() => undefined);
 }
 

@@ -42,7 +42,18 @@ export function apiBaseUrl(): string {
   if (configured) return checkBaseUrl(configured);
   const origin = apiOrigin();
   if (!origin) throw new Error('This build has no API base URL (EXPO_PUBLIC_API_BASE_URL)');
-  return checkBaseUrl(`${origin}/api`);
+  return checkBaseUrl(`${origin}${pageApiPath}`);
+}
+
+const pageApiPath = '/api';
+
+/**
+ * The API base URL as the web page names it before any of the app has run: the configured one, or
+ * a path on the page's own origin. None for a build that cannot reach its backend.
+ */
+export function pageApiBase(): string | undefined {
+  if (settingsProblem() !== undefined) return undefined;
+  return process.env.EXPO_PUBLIC_API_BASE_URL ? apiBaseUrl() : pageApiPath;
 }
 
 /** A link the backend handed out: a path is on the origin of the API base URL. */
