@@ -22,9 +22,11 @@ async function startProxy(port, target) {
       res.end(badGateway);
       return;
     }
+    // A connection of its own for each request: one kept alive may be closed by the backend just
+    // as it is reused, and a worker's install fails whole on one failed file.
     const upstream = forward(
       `${target}${req.url}`,
-      { method: req.method, headers: req.headers },
+      { method: req.method, headers: req.headers, agent: false },
       (answer) => {
         res.writeHead(answer.statusCode, answer.headers);
         answer.pipe(res);
@@ -46,7 +48,16 @@ async function startProxy(port, target) {
 
 /** Waits until the service worker controls the page with the page itself kept. */
 async function shellReady(page) {
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  await page
+    .waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated')
+    .catch(async (error) => {
+      const worker = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const states = ['installing', 'waiting', 'active'].map((k) => `${k}: ${registration?.[k]?.state}`);
+        return registration ? states.join(', ') : 'not registered';
+      });
+      throw new Error(`the worker never took the page (${worker}): ${error.message}`);
+    });
   const deadline = Date.now() + 30_000;
   while (!(await page.evaluate(async () => Boolean(await caches.match('/index.html'))))) {
     if (Date.now() > deadline) throw new Error('the worker never kept the page');
