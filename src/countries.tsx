@@ -1,15 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import {
-  Pressable,
-  Text as RNText,
-  ScrollView,
-  StyleSheet,
-  TextInput as RNTextInput,
-  View,
-} from 'react-native';
+import { Text as RNText, ScrollView, StyleSheet, TextInput as RNTextInput, View } from 'react-native';
 
 import { showSheet } from './platform/overlays';
+import { PressRow } from './platform/press_row';
 import { Text, useDirectionalStyle } from './platform/text';
 import { appTheme, colors } from './theme';
 
@@ -571,23 +565,19 @@ function countryRowKey(name: string, index: number, rows: readonly string[]): st
 const CountryRow = memo(function CountryRow({ row, close }: RowProps<string>) {
   const directional = useDirectionalStyle();
   return (
-    <Pressable accessibilityRole="button" onPress={() => close(row)} style={styles.row}>
+    <PressRow onPress={() => close(row)} style={styles.row}>
       <RNText style={[styles.rowText, directional]}>{row}</RNText>
-    </Pressable>
+    </PressRow>
   );
 });
 
 const DialRow = memo(function DialRow({ row, close }: RowProps<DialCode>) {
   const directional = useDirectionalStyle();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => close(row.code)}
-      style={[styles.row, styles.dialRow]}
-    >
+    <PressRow onPress={() => close(row.code)} style={[styles.row, styles.dialRow]}>
       <RNText style={[styles.rowText, directional, styles.dialName]}>{row.name}</RNText>
       <RNText style={[styles.rowText, styles.code]}>{row.code}</RNText>
-    </Pressable>
+    </PressRow>
   );
 });
 

@@ -36,7 +36,10 @@ export default async function ({ newPage, shot, log }) {
   await page.getByText('请选择', { exact: true }).click();
   await field(page, '搜索国家/地区').fill('中国');
   await page.getByText('中国台湾', { exact: true }).waitFor();
-  await page.getByText('中国', { exact: true }).last().click();
+  // A row is a button for the keyboard too: focused, Enter chooses it.
+  await page.getByRole('button', { name: '中国', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await field(page, '搜索国家/地区').waitFor({ state: 'detached' });
   await page.getByText('中国', { exact: true }).waitFor();
   await field(page, '请输入详细账单地址').fill('Queen Road 12');
   await shot(page, 'cards-form');

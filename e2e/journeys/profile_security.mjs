@@ -45,7 +45,9 @@ export default async function ({ newPage, shot, log }) {
   await labelled(page, '证件号码').fill('11010519491231002X');
   await page.getByText('国家/地区', { exact: true }).click();
   await page.getByPlaceholder('搜索国家/地区', { exact: true }).fill('日本');
-  await page.getByText('日本', { exact: true }).last().click();
+  // Space chooses a focused row as it presses a button.
+  await page.getByRole('button', { name: '日本', exact: true }).focus();
+  await page.keyboard.press(' ');
   await page.getByPlaceholder('搜索国家/地区', { exact: true }).waitFor({ state: 'detached' });
   await page.getByText('日本', { exact: true }).waitFor();
   await shot(page, 'profile-kyc-form');

@@ -29,6 +29,9 @@ import type { OriginTwin } from './origin_type';
 import * as overlayBack from './overlay_back';
 import * as overlayBackWeb from './overlay_back.web';
 import type { OverlayBackTwin } from './overlay_back_type';
+import * as pressRow from './press_row';
+import * as pressRowWeb from './press_row.web';
+import type { PressRowTwin } from './press_row_type';
 import * as refresh from './refresh';
 import * as refreshWeb from './refresh.web';
 import type { RefreshTwin } from './refresh_type';
@@ -64,6 +67,7 @@ export const twins = {
   offlineShell: [offlineShell, offlineShellWeb] satisfies OfflineShellTwin[],
   origin: [origin, originWeb] satisfies OriginTwin[],
   overlayBack: [overlayBack, overlayBackWeb] satisfies OverlayBackTwin[],
+  pressRow: [pressRow, pressRowWeb] satisfies PressRowTwin[],
   refresh: [refresh, refreshWeb] satisfies RefreshTwin[],
   root: [root, rootWeb] satisfies RootTwin[],
   safeArea: [safeArea, safeAreaWeb] satisfies SafeAreaTwin[],

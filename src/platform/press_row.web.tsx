@@ -1,0 +1,32 @@
+import { createElement, type KeyboardEvent, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/**
+ * In the browser a row is an element with the page's own click: a keystroke in a search sheet
+ * builds a screenful of rows, and react-native-web's `Pressable` (a responder, hover and focus
+ * state and merged refs for each row) was a large share of it. The browser sends a click for a
+ * tap that did not scroll; Enter and Space press the row as they press a button.
+ */
+export function PressRow({
+  onPress,
+  style,
+  children,
+}: {
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onPress();
+  };
+  // react-native-web passes the page's own handlers through; React Native's types do not list them.
+  return createElement(
+    View,
+    { role: 'button', onClick: onPress, onKeyDown, style: [style, styles.pointer] } as object,
+    children,
+  );
+}
+
+const styles = StyleSheet.create({ pointer: { cursor: 'pointer' } });
