@@ -64,8 +64,10 @@ export default async function ({ newPage, log }) {
     await noToast(page, `when the profile came as ${reply}`);
     await overview.stop();
     await profile.stop();
-    // A reload opens the tab it was on: the next one starts from Assets again.
+    // A reload opens the tab it was on: the next one starts from Assets again, once the address
+    // (which follows the tap's frame) says so.
     await page.getByRole('tab', { name: '資產' }).click();
+    await page.waitForURL((url) => url.pathname === '/assets');
   }
 
   // Screens that say what failed show the decoder's text, and a retry brings the content.
