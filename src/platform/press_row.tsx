@@ -1,15 +1,8 @@
-import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable } from 'react-native';
 
-export function PressRow({
-  onPress,
-  style,
-  children,
-}: {
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+import type { PressRowProps } from './press_row_type';
+
+export function PressRow({ onPress, style, children }: PressRowProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={style}>
       {children}

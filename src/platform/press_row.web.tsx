@@ -1,5 +1,7 @@
-import { createElement, type KeyboardEvent, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { createElement, type KeyboardEvent } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PressRowProps } from './press_row_type';
 
 /**
  * In the browser a row is an element with the page's own click: a keystroke in a search sheet
@@ -7,15 +9,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
  * state and merged refs for each row) was a large share of it. The browser sends a click for a
  * tap that did not scroll; Enter and Space press the row as they press a button.
  */
-export function PressRow({
-  onPress,
-  style,
-  children,
-}: {
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function PressRow({ onPress, style, children }: PressRowProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
