@@ -1,4 +1,4 @@
-import { createElement, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PressRowProps } from './press_row_type';
@@ -16,10 +16,10 @@ export function PressRow({ onPress, style, children }: PressRowProps) {
     onPress();
   };
   // react-native-web passes the page's own handlers through; React Native's types do not list them.
-  return createElement(
-    View,
-    { role: 'button', onClick: onPress, onKeyDown, style: [style, styles.pointer] } as object,
-    children,
+  return (
+    <View role="button" style={[style, styles.pointer]} {...{ onClick: onPress, onKeyDown }}>
+      {children}
+    </View>
   );
 }
 
